@@ -1,0 +1,36 @@
+// Every check, in order, stopping at the first failure.
+import { spawnSync } from 'node:child_process';
+import { findChromium } from './chromium.mjs';
+
+const steps = [
+  ['tsc', 'npx', ['tsc', '--noEmit']],
+  ['eslint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['jest', 'npx', ['jest', '--ci']],
+  ['export android', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--clear']],
+  ['check android bundle', 'node', ['scripts/checkHbc.mjs', 'dist-android']],
+  ['export web', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web', '--clear']],
+  ['browser tests', 'node', ['e2e/run.mjs', 'dist-web']],
+];
+
+const env = { ...process.env, EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1' };
+
+// Browser tests need Chromium; find (or install) it before the long steps start.
+try {
+  env.CHROMIUM_PATH = findChromium({ install: true });
+} catch (error) {
+  console.error(String(error instanceof Error ? error.message : error));
+  process.exit(1);
+}
+
+for (const [name, cmd, args] of steps) {
+  const started = Date.now();
+  console.log(`\n=== ${name} ===`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env });
+  const secs = ((Date.now() - started) / 1000).toFixed(1);
+  if (r.status !== 0) {
+    console.error(`\n✖ ${name} failed (${secs}s)`);
+    process.exit(r.status ?? 1);
+  }
+  console.log(`✔ ${name} (${secs}s)`);
+}
+console.log('\nAll checks passed.');

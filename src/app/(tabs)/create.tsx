@@ -1,0 +1,1 @@
+export { CreateButton as default } from '../../frame/CreateButton';

@@ -1,0 +1,1 @@
+export { RedirectToChannel as default } from '../../../frame/RedirectToChannel';

@@ -1,0 +1,1 @@
+export { MurmuroLoginScreen as default } from '../session/MurmuroLoginScreen';

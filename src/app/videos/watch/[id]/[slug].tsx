@@ -1,0 +1,1 @@
+export { RedirectToWatch as default } from '../../../../frame/RedirectToWatch';

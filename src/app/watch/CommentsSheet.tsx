@@ -1,0 +1,1 @@
+export { CommentsSheet as default } from '../../playback/CommentsSheet';

@@ -1,0 +1,1 @@
+export { DescriptionSheet as default } from '../../playback/DescriptionSheet';

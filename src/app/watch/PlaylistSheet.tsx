@@ -1,0 +1,1 @@
+export { PlaylistSheet as default } from '../../playback/PlaylistSheet';

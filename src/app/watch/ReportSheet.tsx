@@ -1,0 +1,1 @@
+export { ReportSheet as default } from '../../playback/ReportSheet';

@@ -1,0 +1,95 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useLocalSearchParams, usePathname, useRouter, useSegments } from 'expo-router';
+import { log } from './log';
+import { FONT } from './constants';
+import { LoopingIcon } from './LoopingIcon';
+import { useTheme } from './useTheme';
+
+export const OFFLINE_TEXT =
+  "Oops! It looks like you're currently offline. Please check your internet connection to continue using all features.";
+
+interface Props {
+  error?: unknown;
+}
+
+/** Query fields of the route that are not already part of its path. */
+function extraParams(segments: string[], params: Record<string, string | string[]>): Record<string, string> {
+  const inPath = new Set(
+    segments.filter((s) => s.startsWith('[') && s.endsWith(']')).map((s) => s.replace(/^\[\.*|\]$/g, '')),
+  );
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(params)) {
+    if (inPath.has(k)) continue;
+    const first = Array.isArray(v) ? v[0] : v;
+    if (typeof first === 'string') out[k] = first;
+  }
+  return out;
+}
+
+export function ErrorView({ error }: Props) {
+  const { scheme, colors } = useTheme();
+  const router = useRouter();
+  const pathname = usePathname();
+  const segments = useSegments() as string[];
+  const params = useLocalSearchParams() as Record<string, string | string[]>;
+  const [opacity] = useState(() => new Animated.Value(1));
+  const logged = useRef(false);
+
+  useEffect(() => {
+    if (!logged.current && error) {
+      logged.current = true;
+      log.error('[ErrorView]', error);
+    }
+    // Logged once, at mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onRefresh = () => {
+    const target = { pathname, params: extraParams(segments, params) };
+    Animated.timing(opacity, { toValue: 0, duration: 300, useNativeDriver: Platform.OS !== 'web' }).start(() => {
+      router.replace('/loading');
+      setTimeout(() => {
+        router.push(target as never);
+        // A view that stays mounted must not stay an invisible touch trap.
+        opacity.setValue(1);
+      }, 50);
+    });
+  };
+
+  return (
+    <Animated.View style={[styles.screen, { backgroundColor: colors.background, opacity }]} testID="error-view">
+      <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+      <View style={styles.centre}>
+        <LoopingIcon name="wifi-off" color={colors.textSub} size={300} />
+        <Text style={[styles.text, { color: colors.text }]}>{OFFLINE_TEXT}</Text>
+        <View style={styles.row}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onRefresh}
+            style={[styles.button, { backgroundColor: colors.carouselBtnActiveBackground }]}
+          >
+            <Text style={styles.label}>Refresh</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => router.push('/(tabs)/')}
+            style={[styles.button, { backgroundColor: colors.carouselBtnActiveBackground }]}
+          >
+            <Text style={styles.label}>Home</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  text: { fontFamily: FONT.medium, fontSize: 16, textAlign: 'center', marginVertical: 16 },
+  row: { flexDirection: 'row', gap: 12 },
+  button: { paddingVertical: 10, paddingHorizontal: 24, borderRadius: 6 },
+  label: { color: '#fff', fontFamily: FONT.bold, fontSize: 14 },
+});

@@ -1,0 +1,5 @@
+import { Tabs } from 'expo-router';
+
+export function TabLayout() {
+  return <Tabs screenOptions={{ headerShown: false }} />;
+}

@@ -1,0 +1,89 @@
+// The app's logger: a short fixed text, optionally tagged, plus the error.
+// Nothing it prints may carry a session token, a Murmuro token or a password.
+
+const SECRET_KEYS = new Set([
+  'token',
+  'password',
+  'old_password',
+  'new_password',
+  'oldpassword',
+  'newpassword',
+  'confirm_password',
+  'accesstoken',
+  'refreshtoken',
+  'muaccesstoken',
+  'purchase_token',
+  'authorization',
+  'x-token',
+  'access_key',
+  'tokenstring',
+]);
+
+const REDACTED = '[redacted]';
+
+function isSecretKey(key: string): boolean {
+  return SECRET_KEYS.has(key.toLowerCase());
+}
+
+/** Masks secret query fields of every address inside a text (token=..., access_key=...). */
+export function redactText(text: string): string {
+  return text.replace(
+    /([?&;](?:token|access_key|accessToken|refreshToken|password|tokenString)=)[^&#\s"']*/gi,
+    `$1${REDACTED}`,
+  ).replace(/(Bearer\s+)[^\s"']+/gi, `$1${REDACTED}`);
+}
+
+/** A deep copy with secret fields masked; cycles and depth are cut short. */
+export function redact(value: unknown, depth = 0, seen: WeakSet<object> = new WeakSet()): unknown {
+  if (typeof value === 'string') return redactText(value);
+  if (value === null || typeof value !== 'object') return value;
+  if (depth > 6) return '[…]';
+  if (seen.has(value)) return '[circular]';
+  seen.add(value);
+  if (value instanceof Error) {
+    const copy = new Error(redactText(value.message));
+    copy.name = value.name;
+    return copy;
+  }
+  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1, seen));
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    out[k] = isSecretKey(k) ? REDACTED : redact(v, depth + 1, seen);
+  }
+  return out;
+}
+
+type Level = 'log' | 'warn' | 'error';
+
+function emit(level: Level, text: string, args: unknown[]): void {
+  const safe = args.map((a) => redact(a));
+  console[level](redactText(text), ...safe);
+}
+
+export const log = {
+  info(text: string, ...args: unknown[]): void {
+    emit('log', text, args);
+  },
+  warn(text: string, ...args: unknown[]): void {
+    emit('warn', text, args);
+  },
+  error(text: string, ...args: unknown[]): void {
+    emit('error', text, args);
+  },
+};
+
+/** A logger whose lines start with "[Tag]". */
+export function tagged(tag: string) {
+  const prefix = `[${tag}]`;
+  return {
+    info: (text: string, ...args: unknown[]) => log.info(`${prefix} ${text}`, ...args),
+    warn: (text: string, ...args: unknown[]) => log.warn(`${prefix} ${text}`, ...args),
+    error: (text: string, ...args: unknown[]) => log.error(`${prefix} ${text}`, ...args),
+  };
+}
+
+/** An address for a log line: origin and path only, never its query. */
+export function logAddress(url: string): string {
+  const q = url.search(/[?#]/);
+  return q === -1 ? url : url.slice(0, q);
+}

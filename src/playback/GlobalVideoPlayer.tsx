@@ -1,0 +1,3 @@
+export function GlobalVideoPlayer() {
+  return null;
+}

@@ -1,0 +1,4 @@
+// Drawn inside the watch overlay and the player host; without its inputs it draws nothing.
+export function PlaylistSheet(_props: Record<string, unknown>) {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function WatchOverlay() {
+  return null;
+}

@@ -1,0 +1,5 @@
+import { EmptyView } from '../frame/EmptyView';
+
+export function Profile() {
+  return <EmptyView />;
+}
