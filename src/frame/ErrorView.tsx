@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { useLocalSearchParams, usePathname, useRouter, useSegments } from 'expo-router';
 import { log } from './log';
@@ -48,7 +48,8 @@ export function ErrorView({ error }: Props) {
 
   const onRefresh = () => {
     const target = { pathname, params: extraParams(segments, params) };
-    Animated.timing(opacity, { toValue: 0, duration: 300, useNativeDriver: Platform.OS !== 'web' }).start(() => {
+    // JS-driven so the end callback arrives on every platform.
+    Animated.timing(opacity, { toValue: 0, duration: 300, useNativeDriver: false }).start(() => {
       router.replace('/loading');
       setTimeout(() => {
         router.push(target as never);
