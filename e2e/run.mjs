@@ -1,5 +1,5 @@
 // Serves the web export with the devserver on 127.0.0.1 and runs every browser test against it.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startDevServer } from '../devserver/server.mjs';
@@ -17,9 +17,11 @@ const files = readdirSync('e2e')
 const only = process.env.E2E_ONLY;
 const selected = only ? files.filter((f) => f.includes(only)) : files;
 
-const r = spawnSync(process.execPath, ['--test', '--test-concurrency=1', '--test-reporter=spec', ...selected], {
+// The devserver lives in this process, so the tests run in a child without blocking it.
+const child = spawn(process.execPath, ['--test', '--test-concurrency=1', '--test-reporter=spec', ...selected], {
   stdio: 'inherit',
   env: { ...process.env, CHROMIUM_PATH: chromiumPath, E2E_BASE_URL: server.url },
 });
+const code = await new Promise((resolve) => child.on('exit', (c) => resolve(c ?? 1)));
 await server.close();
-process.exit(r.status ?? 1);
+process.exit(code);

@@ -15,11 +15,17 @@ test('the app starts, loads its fonts and draws its first screen', async () => {
   const page = await phonePage(browser);
   await open(page, '/');
   await page.waitForSelector('#root *', { timeout: 30000 });
-  const fontsReady = await page.evaluate(async () => {
-    await document.fonts.ready;
-    return ['Proxima_Reg', 'Proxima_Bold', 'Proxima_Med'].every((f) => document.fonts.check(`16px ${f}`));
+  // Every family of the font table is registered and its file loads.
+  const faces = await page.evaluate(async () => {
+    const families = ['Proxima_Light', 'Proxima_Reg', 'Proxima_Med', 'Proxima_Bold', 'Proxima_ExtraBold', 'Proxima_Black'];
+    const out = {};
+    for (const f of families) {
+      const loaded = await document.fonts.load(`16px ${f}`).catch(() => []);
+      out[f] = loaded.length > 0 && loaded.every((face) => face.status === 'loaded');
+    }
+    return out;
   });
-  assert.equal(fontsReady, true);
+  assert.deepEqual(Object.values(faces), [true, true, true, true, true, true], JSON.stringify(faces));
   assert.deepEqual(page.errors.map(String), []);
   await page.context().close();
 });

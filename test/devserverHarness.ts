@@ -1,17 +1,44 @@
-// Starts the devserver on a free loopback port for one node test file.
+// Runs the devserver as its own node process on a free loopback port for one test file.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
 
 interface Running {
   url: string;
-  port: number;
   close(): Promise<void>;
   reset(): Promise<void>;
 }
 
-export async function startTestServer(options: Record<string, unknown> = {}): Promise<Running> {
-  const mod = (await import('../devserver/server.mjs')) as {
-    startDevServer(o: Record<string, unknown>): Promise<Running>;
+export async function startTestServer(): Promise<Running> {
+  const child: ChildProcess = spawn(process.execPath, [join(__dirname, '..', 'devserver', 'main.mjs'), '--port', '0'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`devserver did not start: ${out}`)), 15000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = out.match(/listening on (http:\/\/127\.0\.0\.1:\d+)/);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`devserver exited (${code}): ${out}`));
+    });
+  });
+  return {
+    url,
+    reset: async () => {
+      await control(url, '/__dev/reset');
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill();
+      }),
   };
-  return mod.startDevServer({ port: 0, ...options });
 }
 
 export async function control(base: string, path: string, body: unknown = {}): Promise<unknown> {
@@ -23,10 +50,17 @@ export async function control(base: string, path: string, body: unknown = {}): P
   return r.json().catch(() => undefined);
 }
 
-export async function recorded(base: string, path: string): Promise<
-  { method: string; path: string; query: Record<string, string>; headers: Record<string, string>; rawBody: string; body: unknown }[]
-> {
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  rawBody: string;
+  body: unknown;
+}
+
+export async function recorded(base: string, path: string): Promise<RecordedRequest[]> {
   const r = await fetch(`${base}/__dev/requests?path=${encodeURIComponent(path)}`);
-  const json = (await r.json()) as { requests: never[] };
+  const json = (await r.json()) as { requests: RecordedRequest[] };
   return json.requests;
 }

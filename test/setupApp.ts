@@ -7,6 +7,7 @@ jest.mock('../src/platform/secureStore', () => require('./fakes/secureStore'));
 jest.mock('../src/platform/alert', () => require('./fakes/alert'));
 jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('expo-video', () => require('./fakes/expoVideo'));
 
 beforeEach(() => {
   require('./fakes/secureStore').resetSecureStore();
