@@ -38,7 +38,7 @@ describe('ErrorView', () => {
 
   it('Refresh fades out, goes through the loading route and re-opens the same screen with its parameters', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    renderRouter(
+    const router = renderRouter(
       {
         _layout: () => <Stack />,
         index: () => <Text>home</Text>,
@@ -50,7 +50,7 @@ describe('ErrorView', () => {
     fireEvent.press(screen.getByText('Refresh'));
     // Step through the fade until the loading route is on top.
     let waited = 0;
-    while (screen.getPathname() !== '/loading' && waited < 1000) {
+    while (router.getPathname() !== '/loading' && waited < 1000) {
       act(() => jest.advanceTimersByTime(10));
       waited += 10;
     }

@@ -9,7 +9,7 @@ export interface PlayerRecord {
   url?: string;
   thumbnail?: string;
   title?: string;
-  resumeTime?: number;
+  resumeTime?: number | null;
   token?: string | null;
   autoplayNext?: boolean;
   upNext?: UpNextItem[];
@@ -19,12 +19,15 @@ export interface PlayerRecord {
 
 export type UiMode = 'hidden' | 'expanded' | 'mini';
 
+/** What `play` accepts: any fields of the record; an id may come as a number. */
+export type PlayFields = Partial<Omit<PlayerRecord, 'id'>> & { id?: string | number | null };
+
 export interface PlayerContextValue {
   player: PlayerRecord;
   isActive: boolean;
   uiMode: UiMode;
   /** Merges the given fields into the record; fields not given keep their values. */
-  play: (fields: Partial<Omit<PlayerRecord, 'id'>> & { id?: string | number | null }) => void;
+  play: (fields: PlayFields) => void;
   setVideoData: (data: unknown) => void;
   expand: () => void;
   minimize: () => void;
@@ -34,19 +37,8 @@ export interface PlayerContextValue {
 
 export const PlayerContext = createContext<PlayerContextValue | undefined>(undefined);
 
-const noop = () => undefined;
-const IDLE: PlayerContextValue = {
-  player: { id: null },
-  isActive: false,
-  uiMode: 'hidden',
-  play: noop,
-  setVideoData: noop,
-  expand: noop,
-  minimize: noop,
-  hide: noop,
-  stop: noop,
-};
-
 export function usePlayer(): PlayerContextValue {
-  return useContext(PlayerContext) ?? IDLE;
+  const value = useContext(PlayerContext);
+  if (!value) throw new Error('usePlayer must be used inside PlayerProvider');
+  return value;
 }

@@ -1,6 +1,93 @@
-import type { ReactNode } from 'react';
+import { useMemo, useReducer, type ReactNode } from 'react';
+import {
+  PlayerContext,
+  type PlayFields,
+  type PlayerContextValue,
+  type PlayerRecord,
+  type UiMode,
+} from './PlayerContext';
 
-// Passes its children through until the global player lands.
+interface PlayerState {
+  player: PlayerRecord;
+  isActive: boolean;
+  uiMode: UiMode;
+}
+
+type Action =
+  | { type: 'play'; fields: PlayFields }
+  | { type: 'setVideoData'; data: unknown }
+  | { type: 'expand' }
+  | { type: 'minimize' }
+  | { type: 'hide' }
+  | { type: 'stop' };
+
+const IDLE: PlayerState = { player: { id: null }, isActive: false, uiMode: 'hidden' };
+
+/** Ids are kept as text so that 7 and "7" name one video. */
+function idText(id: unknown): string | null {
+  if (typeof id === 'string') return id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  return null;
+}
+
+function merge(record: PlayerRecord, fields: PlayFields): PlayerRecord {
+  const next: PlayerRecord = { ...record };
+  for (const [key, value] of Object.entries(fields)) {
+    // A field given as undefined counts as not given; null, 0 and [] do replace.
+    if (value === undefined) continue;
+    if (key === 'id') next.id = idText(value);
+    else (next as unknown as Record<string, unknown>)[key] = value;
+  }
+  return next;
+}
+
+// One reducer, so every operation acts on the latest state even when several run in one step.
+function reduce(state: PlayerState, action: Action): PlayerState {
+  switch (action.type) {
+    case 'play':
+      return { player: merge(state.player, action.fields ?? {}), isActive: true, uiMode: 'expanded' };
+    case 'setVideoData':
+      if (state.player.videoData === action.data && 'videoData' in state.player) return state;
+      return { ...state, player: { ...state.player, videoData: action.data } };
+    case 'expand':
+      if (!state.isActive || state.uiMode === 'expanded') return state;
+      return { ...state, uiMode: 'expanded' };
+    case 'minimize':
+      if (!state.isActive || state.uiMode === 'mini') return state;
+      return { ...state, uiMode: 'mini' };
+    case 'hide':
+      return state.uiMode === 'hidden' ? state : { ...state, uiMode: 'hidden' };
+    case 'stop':
+      return !state.isActive && state.uiMode === 'hidden' && isBare(state.player) ? state : IDLE;
+    default:
+      return state;
+  }
+}
+
+function isBare(record: PlayerRecord): boolean {
+  return record.id === null && Object.keys(record).length === 1;
+}
+
 export function PlayerProvider({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  const [state, dispatch] = useReducer(reduce, IDLE);
+
+  // The operations never change, so consumers that only call them are not drawn again.
+  const operations = useMemo(
+    () => ({
+      play: (fields: PlayFields) => dispatch({ type: 'play', fields }),
+      setVideoData: (data: unknown) => dispatch({ type: 'setVideoData', data }),
+      expand: () => dispatch({ type: 'expand' }),
+      minimize: () => dispatch({ type: 'minimize' }),
+      hide: () => dispatch({ type: 'hide' }),
+      stop: () => dispatch({ type: 'stop' }),
+    }),
+    [],
+  );
+
+  const value = useMemo<PlayerContextValue>(
+    () => ({ isActive: state.isActive, uiMode: state.uiMode, player: state.player, ...operations }),
+    [state, operations],
+  );
+
+  return <PlayerContext.Provider value={value}>{children}</PlayerContext.Provider>;
 }

@@ -67,6 +67,7 @@ export function createHomeApi() {
   const answers = new Map<string, Answer[]>();
   const held: { path: string; release: () => void }[] = [];
   let holdPaths = new Set<string>();
+  let inflight = 0;
   const defaults: Record<string, () => { status: number; body: unknown }> = {
     '/api/initialhome': () => ({ status: 200, body: initialHomeBody() }),
     '/api/home/player': () => ({ status: 200, body: { status: true, videoID: 42 } }),
@@ -84,9 +85,18 @@ export function createHomeApi() {
       headers: { ...((init?.headers as Record<string, string>) ?? {}) },
       body: typeof init?.body === 'string' ? JSON.parse(init.body) : init?.body,
     });
-    if (holdPaths.has(path)) {
-      await new Promise<void>((resolve) => held.push({ path, release: resolve }));
+    inflight += 1;
+    try {
+      if (holdPaths.has(path)) {
+        await new Promise<void>((resolve) => held.push({ path, release: resolve }));
+      }
+      return answerFor(path);
+    } finally {
+      inflight -= 1;
     }
+  };
+
+  const answerFor = (path: string): Response => {
     const queue = answers.get(path);
     const answer: Answer | undefined = queue && queue.length > 0 ? queue.shift() : defaults[path]?.();
     if (!answer) return new Response(JSON.stringify({ status: false, message: 'not found' }), { status: 404 });
@@ -111,6 +121,8 @@ export function createHomeApi() {
       holdPaths = new Set(paths);
     },
     heldCount: () => held.length,
+    /** Requests sent and not yet answered. */
+    inflight: () => inflight,
     /** Lets the oldest (or the given) held reply go. */
     release(index = 0) {
       const [h] = held.splice(index, 1);
