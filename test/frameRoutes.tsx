@@ -1,6 +1,7 @@
 // The app's route table with stand-in screens, for tests of the frame under renderRouter.
 import { Text } from 'react-native';
 import { useLocalSearchParams, usePathname } from 'expo-router';
+import { renderRouter, type MockContextConfig, type RenderRouterOptions } from 'expo-router/testing-library';
 
 export const ROUTE_NAMES = [
   '(tabs)/veclips/[id]', '(tabs)/create', '(tabs)/index', '(tabs)/profile', '(tabs)/subscriptions',
@@ -23,11 +24,30 @@ function stub(name: string) {
   };
 }
 
-type RouteModule = unknown;
+type Routes = Exclude<MockContextConfig, string | string[] | { appDir: string }>;
 
 /** Every route of the table with a stand-in, overridden where given. */
-export function frameRoutes(overrides: Record<string, RouteModule> = {}): Record<string, RouteModule> {
-  const out: Record<string, RouteModule> = {};
+export function frameRoutes(overrides: Record<string, unknown> = {}): Routes {
+  const out: Record<string, unknown> = {};
   for (const name of ROUTE_NAMES) out[name] = stub(name);
-  return { ...out, ...overrides };
+  return { ...out, ...overrides } as Routes;
 }
+
+let last: ReturnType<typeof renderRouter> | undefined;
+
+/** renderRouter, keeping the result for the readers below. */
+export function renderFrame(routes: Routes, options?: RenderRouterOptions): ReturnType<typeof renderRouter> {
+  last = renderRouter(routes, options);
+  return last;
+}
+
+function current(): ReturnType<typeof renderRouter> {
+  if (!last) throw new Error('renderFrame has not been called');
+  return last;
+}
+
+export const currentPath = (): string => current().getPathname();
+export const currentParams = (): Record<string, string | string[]> => current().getSearchParams();
+/** Route names of the root stack, bottom first. */
+export const rootStackNames = (): string[] =>
+  (current().getRouterState()?.routes[0]?.state?.routes ?? []).map((r: { name: string }) => r.name);

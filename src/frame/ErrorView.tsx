@@ -75,7 +75,7 @@ export function ErrorView({ error }: Props) {
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            onPress={() => router.push('/(tabs)/')}
+            onPress={() => router.dismissTo('/(tabs)/')}
             style={[styles.button, { backgroundColor: colors.carouselBtnActiveBackground }]}
           >
             <Text style={styles.label}>Home</Text>

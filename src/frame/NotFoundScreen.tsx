@@ -1,5 +1,52 @@
-import { EmptyView } from '../frame/EmptyView';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useLocalSearchParams, usePathname, useRouter } from 'expo-router';
+import { routeParam } from '../api/read';
+import { FONT } from './constants';
+import { log } from './log';
+import { NotFoundAnimation } from './NotFoundAnimation';
+import { useTheme } from './useTheme';
+
+export const NOT_FOUND_TEXT = 'Oops! It seems this page does not exist. Please check back later.';
 
 export function NotFoundScreen() {
-  return <EmptyView />;
+  const { scheme, colors } = useTheme();
+  const router = useRouter();
+  // The router names this route "+not-found" in its segments; the path holds what was asked for.
+  const pathname = usePathname();
+  const params = useLocalSearchParams<{ as?: string | string[] }>();
+  const as = routeParam(params.as);
+  const visited = `/${pathname.split('/').filter((s) => s !== '').join('/')}`;
+
+  useEffect(() => {
+    if (as) log.warn('❗ Unmatched deep link path:', as);
+  }, [as]);
+
+  useEffect(() => {
+    log.warn('🚧 User attempted to visit:', visited);
+  }, [visited]);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]} testID="not-found">
+      <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+      <NotFoundAnimation />
+      <Text style={[styles.text, { color: colors.text }]}>{NOT_FOUND_TEXT}</Text>
+      <Pressable
+        accessibilityRole="button"
+        // Back to the tab group at the bottom of the stack; a push would stack a second one.
+        onPress={() => router.dismissTo('/(tabs)/')}
+        style={[styles.button, { backgroundColor: colors.carouselBtnActiveBackground }]}
+      >
+        <Text style={styles.label}>Home</Text>
+      </Pressable>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  text: { fontFamily: FONT.medium, fontSize: 16, textAlign: 'center', marginVertical: 16 },
+  button: { paddingVertical: 10, paddingHorizontal: 24, borderRadius: 6 },
+  label: { color: '#fff', fontFamily: FONT.bold, fontSize: 14 },
+});

@@ -1,5 +1,7 @@
-import { EmptyView } from '../frame/EmptyView';
+import { useRedirectOnReady } from './useRedirectOnReady';
 
+/** /channel/<id>/<name> (the web site's form) forwards to the channel page. */
 export function RedirectToChannel() {
-  return <EmptyView />;
+  useRedirectOnReady('/channel/[id]');
+  return null;
 }

@@ -1,5 +1,7 @@
-import { EmptyView } from '../frame/EmptyView';
+import { useRedirectOnReady } from './useRedirectOnReady';
 
+/** /videos/watch/<id>/<title> (the share-link form) forwards to the watch route. */
 export function RedirectToWatch() {
-  return <EmptyView />;
+  useRedirectOnReady('/watch/[id]');
+  return null;
 }

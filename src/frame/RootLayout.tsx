@@ -1,19 +1,115 @@
-import { useEffect } from 'react';
-import { Stack } from 'expo-router';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { LogBox, StyleSheet } from 'react-native';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { useFonts } from 'expo-font';
+import { addEventListener as addLinkListener } from 'expo-linking';
 import * as SplashScreen from 'expo-splash-screen';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { useAppColorScheme } from '../platform/colorScheme';
+import { GlobalVideoPlayer } from '../playback/GlobalVideoPlayer';
+import { HideDuringPictureInPicture } from '../playback/HideDuringPictureInPicture';
+// The retired player hosts stay loaded with the layout; neither is drawn.
+import '../playback/MiniPlayer';
+import '../playback/GlobalPlayer';
+import { PlayerProvider } from '../playback/PlayerProvider';
+import { WatchOverlay } from '../playback/WatchOverlay';
+import { AuthProvider } from './AuthContext';
 import { FONT_TABLE } from './fonts';
+import { log } from './log';
+import { ScrollToTopContext, type ScrollToTopValue } from './ScrollToTopContext';
+import {
+  CARD_OPTIONS,
+  CARD_ROUTES,
+  SIGN_IN_OPTIONS,
+  SIGN_IN_ROUTES,
+  STACK_DEFAULTS,
+  TAB_OPTIONS,
+  TITLED_ROUTES,
+  titledOptions,
+} from './stackOptions';
+import { paletteFor } from './useTheme';
+
+// The in-app warning box belongs to the development tools; it stays quiet.
+LogBox.ignoreLogs(['Warning: ...']);
+LogBox.ignoreAllLogs();
+
+export const unstable_settings = { initialRouteName: '(tabs)' };
+
+export { ErrorBoundary } from 'expo-router';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
+const noop = () => undefined;
+
 export function RootLayout() {
   const [loaded, error] = useFonts(FONT_TABLE);
+
+  useEffect(() => {
+    const subscription = addLinkListener('url', ({ url }) => log.info('Incoming deep link:', url));
+    return () => subscription.remove();
+  }, []);
+
+  // Raised again so the router's error screen takes over.
   useEffect(() => {
     if (error) throw error;
   }, [error]);
+
   useEffect(() => {
     if (loaded) SplashScreen.hideAsync().catch(() => undefined);
   }, [loaded]);
+
   if (!loaded) return null;
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return <RootLayoutNav />;
 }
+
+export function RootLayoutNav() {
+  const scheme = useAppColorScheme();
+  const colors = paletteFor(scheme);
+  const [scrollFn, setScrollFn] = useState<() => void>(() => noop);
+  const setScrollToTop = useCallback((fn: () => void) => setScrollFn(() => fn), []);
+  const scrollValue = useMemo<ScrollToTopValue>(
+    () => ({ scrollToTop: scrollFn, setScrollToTop }),
+    [scrollFn, setScrollToTop],
+  );
+
+  return (
+    <AuthProvider>
+      <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
+        <SafeAreaProvider>
+          <SafeAreaView style={styles.fill} edges={['left', 'right']}>
+            <ScrollToTopContext.Provider value={scrollValue}>
+              <PlayerProvider>
+                <GestureHandlerRootView style={styles.fill}>
+                  <BottomSheetModalProvider>
+                    <HideDuringPictureInPicture>
+                      <Stack screenOptions={STACK_DEFAULTS}>
+                        <Stack.Screen name="(tabs)" options={TAB_OPTIONS} />
+                        {CARD_ROUTES.map((name) => (
+                          <Stack.Screen key={name} name={name} options={CARD_OPTIONS} />
+                        ))}
+                        {TITLED_ROUTES.map(({ name, title, right }) => (
+                          <Stack.Screen key={name} name={name} options={titledOptions(title, colors, right)} />
+                        ))}
+                        {SIGN_IN_ROUTES.map(({ name, title }) => (
+                          <Stack.Screen key={name} name={name} options={{ ...SIGN_IN_OPTIONS, title }} />
+                        ))}
+                      </Stack>
+                      <WatchOverlay />
+                    </HideDuringPictureInPicture>
+                    <GlobalVideoPlayer />
+                  </BottomSheetModalProvider>
+                </GestureHandlerRootView>
+              </PlayerProvider>
+            </ScrollToTopContext.Provider>
+          </SafeAreaView>
+        </SafeAreaProvider>
+      </ThemeProvider>
+    </AuthProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,5 +1,148 @@
-import { Tabs } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Tabs } from 'expo-router/js-tabs';
+import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type BottomSheet from '@gorhom/bottom-sheet';
+import { config } from '../config';
+import { secureStore } from '../platform/secureStore';
+import { SESSION_KEYS } from '../session/sessionKeys';
+import { checkUpdate, type UpdateNotice } from './checkUpdate';
+import { FONT } from './constants';
+import { CreateSheet, type CreateRoute } from './CreateSheet';
+import { log, tagged } from './log';
+import { CreateTab, HomeTab, makeTabStyles, ProfileTab, SubscriptionsTab, VeClipsTab, type TabEntry } from './tabs';
+import { UpdateModal } from './UpdateModal';
+import { useClientOnlyValue } from './useClientOnlyValue';
+import { useTheme } from './useTheme';
+
+const createLog = tagged('Create');
+const sheetLog = tagged('Sheet');
+
+/** A stored picture: present, not empty, not the texts "null" / "undefined". */
+export function keptPicture(stored: string | null | undefined): string | null {
+  if (typeof stored !== 'string' || stored === '' || stored === 'null' || stored === 'undefined') return null;
+  return stored;
+}
+
+export function tabBarHeight(bottomInset: number): number {
+  return 70 + Math.max(bottomInset - 6, 0);
+}
 
 export function TabLayout() {
-  return <Tabs screenOptions={{ headerShown: false }} />;
+  const { scheme, colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const navigation = useNavigation();
+  const sheetRef = useRef<BottomSheet | null>(null);
+  const [picture, setPicture] = useState<string | null>(null);
+  const [notice, setNotice] = useState<UpdateNotice | undefined>(undefined);
+  const headerShown = useClientOnlyValue(false, true);
+  const styles = useMemo(() => makeTabStyles(scheme), [scheme]);
+
+  // Mount and each regained focus of the tab group in the root stack; tab switches do not count.
+  useFocusEffect(
+    useCallback(() => {
+      let live = true;
+      secureStore
+        .getItemAsync(SESSION_KEYS.profilePic)
+        .then((stored) => {
+          if (live) setPicture(keptPicture(stored));
+        })
+        .catch((error: unknown) => {
+          log.warn('[ProfilePic] read error', error);
+          if (live) setPicture(null);
+        });
+      return () => {
+        live = false;
+      };
+    }, []),
+  );
+
+  useEffect(() => {
+    let live = true;
+    void checkUpdate(config.appVersion, (reply) => {
+      if (live) setNotice(reply);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const onCreate = useCallback(async () => {
+    createLog.info('pressed');
+    let token: string | null;
+    try {
+      token = await secureStore.getItemAsync(SESSION_KEYS.token);
+    } catch (error) {
+      createLog.error('token read failed', error);
+      return;
+    }
+    const hasToken = typeof token === 'string' && token !== '';
+    createLog.info('token exists:', hasToken);
+    if (hasToken) {
+      requestAnimationFrame(() => {
+        createLog.info('sheet present:', sheetRef.current !== null);
+        sheetRef.current?.snapToIndex(0);
+      });
+    } else {
+      router.push('/login');
+    }
+  }, [router]);
+
+  const onClose = useCallback(() => {
+    sheetLog.info('close()');
+    sheetRef.current?.close();
+  }, []);
+
+  const onNavigate = useCallback((route: CreateRoute) => router.push(`/${route}`), [router]);
+
+  const entries: TabEntry[] = [
+    HomeTab(colors, styles, scheme),
+    VeClipsTab(colors, styles, scheme, navigation),
+    // The handler reads the sheet handle only when pressed, never while drawing.
+    // eslint-disable-next-line react-hooks/refs
+    CreateTab(styles, () => void onCreate()),
+    SubscriptionsTab(colors, styles, scheme),
+    ProfileTab(styles, picture),
+  ];
+
+  return (
+    <GestureHandlerRootView style={layoutStyles.fill}>
+      <Tabs
+        screenOptions={{
+          headerShown,
+          headerShadowVisible: false,
+          tabBarActiveTintColor: colors.tint,
+          tabBarInactiveTintColor: colors.tabIconDefault,
+          tabBarStyle: [layoutStyles.bar, { height: tabBarHeight(insets.bottom) }],
+          tabBarLabelStyle: layoutStyles.label,
+          tabBarItemStyle: layoutStyles.item,
+        }}
+      >
+        {entries.map((e) => (
+          <Tabs.Screen key={e.key ?? e.name} name={e.name} options={e.options} listeners={e.listeners} />
+        ))}
+      </Tabs>
+      <CreateSheet sheetRef={sheetRef} theme={colors} onClose={onClose} onNavigate={onNavigate} />
+      {notice?.status ? <UpdateModal msg={notice.msg} force={notice.force} /> : null}
+    </GestureHandlerRootView>
+  );
 }
+
+const layoutStyles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: {
+    position: 'absolute',
+    borderTopWidth: 0,
+    backgroundColor: 'rgba(0,0,0,0.65)',
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 20,
+    elevation: 12,
+    zIndex: 10,
+  },
+  label: { fontFamily: FONT.regular, fontSize: 10, marginTop: 2, marginBottom: 10 },
+  item: { paddingVertical: 6, justifyContent: 'center', alignItems: 'center' },
+});

@@ -1,0 +1,191 @@
+import { Stack } from 'expo-router';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { currentParams, currentPath, frameRoutes, renderFrame } from '../../test/frameRoutes';
+import { setDefaultFetch } from '../api/transport';
+import { failSecureStore, resetSecureStore } from '../../test/fakes/secureStore';
+import { FIXTURE_SECRETS } from '../../test/secrets';
+import { secureStore } from '../platform/secureStore';
+import { TabLayout, keptPicture, tabBarHeight } from './TabLayout';
+
+const BottomSheetMock = jest.requireMock('@gorhom/bottom-sheet').default as { prototype: Record<string, () => void> };
+const TOKEN = FIXTURE_SECRETS[0];
+
+function routes() {
+  return frameRoutes({
+    _layout: { default: () => <Stack />, unstable_settings: { initialRouteName: '(tabs)' } },
+    '(tabs)/_layout': TabLayout,
+  });
+}
+
+async function flush() {
+  await act(async () => {
+    await Promise.resolve();
+    jest.runOnlyPendingTimers();
+  });
+}
+
+let logSpy: jest.SpyInstance;
+let errSpy: jest.SpyInstance;
+let warnSpy: jest.SpyInstance;
+beforeEach(() => {
+  // The update check stays quiet unless a test says otherwise.
+  setDefaultFetch(async () => new Response(JSON.stringify({ status: false }), { status: 200 }));
+  logSpy = jest.spyOn(console, 'log');
+  errSpy = jest.spyOn(console, 'error');
+  warnSpy = jest.spyOn(console, 'warn');
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const logged = (spy: jest.SpyInstance) => spy.mock.calls.map((c) => c.map(String).join(' '));
+
+describe('tab group', () => {
+  it('shows the five tabs in order and opens on Home', async () => {
+    renderFrame(routes(), { initialUrl: '/' });
+    await flush();
+    expect(currentPath()).toBe('/');
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs).toHaveLength(5);
+    expect(screen.getByText('Home')).toBeTruthy();
+    expect(screen.getByText('VeClips')).toBeTruthy();
+    expect(screen.getByLabelText('Create')).toBeTruthy();
+    expect(screen.getByText('Subscriptions')).toBeTruthy();
+    expect(screen.getByText('Profile')).toBeTruthy();
+    // Home's header: live streams and search.
+    expect(screen.getByLabelText('Live streams')).toBeTruthy();
+    expect(screen.getByLabelText('Search')).toBeTruthy();
+  });
+
+  it('the VeClips tab opens the short videos without an id', async () => {
+    renderFrame(routes(), { initialUrl: '/' });
+    await flush();
+    fireEvent.press(screen.getByText('VeClips'));
+    await flush();
+    expect(screen.getByTestId('route:(tabs)/veclips/[id]')).toBeTruthy();
+    expect(currentParams().id).toBeUndefined();
+  });
+
+  it('the search icon pushes /search', async () => {
+    renderFrame(routes(), { initialUrl: '/' });
+    await flush();
+    fireEvent.press(screen.getByLabelText('Search'));
+    await flush();
+    expect(currentPath()).toBe('/search');
+  });
+
+  it.each([50, 0, 30])('bar height follows the bottom inset %i', (inset) => {
+    expect(tabBarHeight(inset)).toBe(inset === 0 ? 70 : 70 + inset - 6);
+  });
+});
+
+describe('profile tab icon', () => {
+  it.each([
+    [undefined, false],
+    ['null', false],
+    ['undefined', false],
+    ['', false],
+    ['abcde', false],
+    ['https://cdn.example/p.png', true],
+  ])('stored picture %p shows a picture: %p', async (stored, shows) => {
+    resetSecureStore(stored === undefined ? {} : { 'vexora.profile_pic': stored });
+    renderFrame(routes(), { initialUrl: '/' });
+    await flush();
+    expect(screen.queryAllByTestId('profile-tab-picture').length > 0).toBe(shows);
+    expect(screen.queryAllByTestId('profile-tab-person').length > 0).toBe(!shows);
+  });
+
+  it('a failed read is logged and leaves the person icon', async () => {
+    failSecureStore('read', 'vexora.profile_pic');
+    renderFrame(routes(), { initialUrl: '/' });
+    await flush();
+    expect(screen.getAllByTestId('profile-tab-person').length).toBeGreaterThan(0);
+    expect(logged(warnSpy).some((l) => l.startsWith('[ProfilePic] read error'))).toBe(true);
+  });
+
+  it('is read again when the tab group regains focus, not on tab switches', async () => {
+    const read = jest.spyOn(secureStore, 'getItemAsync');
+    renderFrame(routes(), { initialUrl: '/' });
+    await flush();
+    const reads = () => read.mock.calls.filter(([k]) => k === 'vexora.profile_pic').length;
+    expect(reads()).toBe(1);
+    fireEvent.press(screen.getByText('Subscriptions'));
+    await flush();
+    expect(reads()).toBe(1);
+    act(() => require('expo-router').router.push('/editProfile'));
+    await flush();
+    await secureStore.setItemAsync('vexora.profile_pic', 'https://cdn.example/new.png');
+    act(() => require('expo-router').router.back());
+    await flush();
+    expect(reads()).toBe(2);
+    expect(screen.getAllByTestId('profile-tab-picture')[0].props.source).toEqual({ uri: 'https://cdn.example/new.png' });
+  });
+
+  it.each([
+    [null, null],
+    ['null', null],
+    ['undefined', null],
+    ['', null],
+    ['abc', 'abc'],
+  ])('keptPicture(%p) is %p', (stored, kept) => {
+    expect(keptPicture(stored)).toBe(kept);
+  });
+});
+
+describe('Create tab', () => {
+  it('pushes the login route for a guest and never shows /create', async () => {
+    const snap = jest.spyOn(BottomSheetMock.prototype, 'snapToIndex');
+    renderFrame(routes(), { initialUrl: '/' });
+    await flush();
+    fireEvent.press(screen.getByLabelText('Create'));
+    await flush();
+    expect(currentPath()).toBe('/login');
+    expect(snap).not.toHaveBeenCalled();
+    expect(logged(logSpy)).toEqual(expect.arrayContaining(['[Create] pressed', '[Create] token exists: false']));
+  });
+
+  it('opens the sheet on the next animation frame for a user with a token', async () => {
+    resetSecureStore({ 'vexora.token': TOKEN });
+    const snap = jest.spyOn(BottomSheetMock.prototype, 'snapToIndex');
+    renderFrame(routes(), { initialUrl: '/' });
+    await flush();
+    fireEvent.press(screen.getByLabelText('Create'));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(snap).not.toHaveBeenCalled();
+    await flush();
+    expect(snap).toHaveBeenCalledWith(0);
+    expect(currentPath()).toBe('/');
+    expect(logged(logSpy)).toEqual(expect.arrayContaining(['[Create] token exists: true', '[Create] sheet present: true']));
+  });
+
+  it('stops when the token cannot be read', async () => {
+    failSecureStore('read', 'vexora.token');
+    const snap = jest.spyOn(BottomSheetMock.prototype, 'snapToIndex');
+    renderFrame(routes(), { initialUrl: '/' });
+    await flush();
+    fireEvent.press(screen.getByLabelText('Create'));
+    await flush();
+    expect(currentPath()).toBe('/');
+    expect(snap).not.toHaveBeenCalled();
+    expect(errSpy).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Upload', '/upload'],
+    ['Go Live', '/stream'],
+    ['Creator Dashboard', '/studio/main'],
+  ])('the sheet row %s pushes %s and closes the sheet', async (row, path) => {
+    resetSecureStore({ 'vexora.token': TOKEN });
+    const close = jest.spyOn(BottomSheetMock.prototype, 'close');
+    renderFrame(routes(), { initialUrl: '/' });
+    await flush();
+    fireEvent.press(screen.getByText(row));
+    await flush();
+    expect(currentPath()).toBe(path);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(logged(logSpy)).toEqual(expect.arrayContaining(['[Sheet] close()']));
+  });
+});

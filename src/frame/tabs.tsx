@@ -1,0 +1,187 @@
+// The five tab entries of the tab group, built from what the tab layout hands over.
+import { Image, Pressable, StyleSheet, Text, View, type ImageStyle, type ViewStyle } from 'react-native';
+import { Link } from 'expo-router';
+import type { BottomTabNavigationOptions } from 'expo-router/js-tabs';
+import { Entypo, Ionicons, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import type { Scheme } from '../platform/colorScheme';
+import { FONT } from './constants';
+import type { Palette } from './themeColors';
+import { logoFor } from './useTheme';
+
+export interface TabStyles {
+  headerRight: ViewStyle;
+  logo: ImageStyle;
+  createButton: ViewStyle;
+}
+
+export interface TabEntry {
+  name: string;
+  key?: string;
+  options: BottomTabNavigationOptions;
+  listeners?: { tabPress?: (e: { preventDefault: () => void }) => void };
+}
+
+interface Navigation {
+  goBack: () => void;
+}
+
+export function makeTabStyles(scheme: Scheme | null): TabStyles {
+  return StyleSheet.create({
+    headerRight: { flexDirection: 'row', alignItems: 'center', gap: 25, marginRight: 12 },
+    logo: { width: 120, height: 46 },
+    createButton: {
+      width: 36,
+      height: 36,
+      borderRadius: 18,
+      marginTop: 18,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: scheme === 'dark' ? 'rgba(255,255,255,0.12)' : 'rgba(255,255,255,0.65)',
+    },
+  });
+}
+
+/** A header icon that pushes its path. */
+function HeaderLink({ href, label, children }: { href: '/search' | '/liveStreams'; label: string; children: React.ReactNode }) {
+  return (
+    <Link href={href} push asChild>
+      <Pressable accessibilityRole="link" accessibilityLabel={label} style={({ pressed }) => ({ opacity: pressed ? 0.5 : 1 })}>
+        {children}
+      </Pressable>
+    </Link>
+  );
+}
+
+function Logo({ styles, scheme }: { styles: TabStyles; scheme: Scheme | null }) {
+  return <Image source={logoFor(scheme)} style={styles.logo} resizeMode="contain" accessibilityLabel="Vexora" />;
+}
+
+function headerBase(colors: Palette): BottomTabNavigationOptions {
+  return { headerShown: true, headerTitle: '', headerStyle: { backgroundColor: colors.background }, headerShadowVisible: false };
+}
+
+export function HomeTab(colors: Palette, styles: TabStyles, scheme: Scheme | null): TabEntry {
+  return {
+    name: 'index',
+    options: {
+      ...headerBase(colors),
+      title: 'Home',
+      tabBarIcon: ({ focused, color }) => <Ionicons name={focused ? 'home' : 'home-outline'} size={24} color={color} />,
+      headerLeft: () => <Logo styles={styles} scheme={scheme} />,
+      headerRight: () => (
+        <View style={styles.headerRight}>
+          <HeaderLink href="/liveStreams" label="Live streams">
+            <MaterialIcons name="live-tv" size={24} color={colors.text} />
+          </HeaderLink>
+          <HeaderLink href="/search" label="Search">
+            <Ionicons name="search" size={24} color={colors.text} />
+          </HeaderLink>
+        </View>
+      ),
+    },
+  };
+}
+
+export function VeClipsTab(colors: Palette, styles: TabStyles, scheme: Scheme | null, navigation: Navigation): TabEntry {
+  return {
+    name: 'veclips/[id]',
+    options: {
+      title: 'VeClips',
+      headerShown: false,
+      tabBarIcon: ({ focused, color }) => <Ionicons name={focused ? 'film' : 'film-outline'} size={22} color={color} />,
+      // Never shown while the header is off; kept with the entry.
+      headerTitle: () => <Text style={{ fontFamily: FONT.bold, fontSize: 18, color: colors.text }}>VeClips</Text>,
+      headerTitleAlign: 'center',
+      headerStyle: { backgroundColor: colors.background },
+      headerLeft: () => (
+        <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
+          <Entypo name="chevron-left" size={24} color={colors.text} />
+        </Pressable>
+      ),
+      headerRight: () => (
+        <View style={styles.headerRight}>
+          <HeaderLink href="/search" label="Search">
+            <Ionicons name="search" size={24} color={colors.text} />
+          </HeaderLink>
+        </View>
+      ),
+    },
+  };
+}
+
+export function CreateTab(styles: TabStyles, onCreate: () => void): TabEntry {
+  return {
+    name: 'create',
+    options: {
+      title: '',
+      tabBarLabel: '',
+      tabBarAccessibilityLabel: 'Create',
+      headerShown: false,
+      tabBarIcon: () => (
+        <View style={styles.createButton} testID="create-button">
+          <Entypo name="plus" size={24} color="#fff" />
+        </View>
+      ),
+    },
+    listeners: {
+      tabPress: (e) => {
+        e.preventDefault();
+        onCreate();
+      },
+    },
+  };
+}
+
+export function SubscriptionsTab(colors: Palette, styles: TabStyles, scheme: Scheme | null): TabEntry {
+  return {
+    name: 'subscriptions',
+    options: {
+      ...headerBase(colors),
+      title: 'Subscriptions',
+      tabBarIcon: ({ focused, color }) => (
+        <MaterialCommunityIcons name={focused ? 'heart' : 'heart-outline'} size={22} color={color} />
+      ),
+      headerLeft: () => <Logo styles={styles} scheme={scheme} />,
+      headerRight: () => (
+        <View style={styles.headerRight}>
+          <HeaderLink href="/search" label="Search">
+            <Ionicons name="search" size={24} color={colors.text} />
+          </HeaderLink>
+        </View>
+      ),
+    },
+  };
+}
+
+/** A kept picture worth drawing: a real address, not a stored "null"/"undefined". */
+export function drawablePicture(picture: string | null | undefined): string | undefined {
+  if (!picture || picture === 'null' || picture === 'undefined' || picture.length <= 5) return undefined;
+  return picture;
+}
+
+export function ProfileTab(styles: TabStyles, picture: string | null): TabEntry {
+  const uri = drawablePicture(picture);
+  return {
+    name: 'profile',
+    key: `profile-${picture ?? 'none'}`,
+    options: {
+      title: 'Profile',
+      headerShown: false,
+      tabBarIcon: ({ focused, color }) =>
+        uri ? (
+          <Image
+            source={{ uri }}
+            testID="profile-tab-picture"
+            resizeMode="cover"
+            style={[iconStyles.picture, focused ? { borderWidth: 2, borderColor: color } : null]}
+          />
+        ) : (
+          <MaterialIcons name="person" size={26} color={color} testID="profile-tab-person" />
+        ),
+    },
+  };
+}
+
+const iconStyles = StyleSheet.create({
+  picture: { width: 20, height: 20, borderRadius: 10 },
+});
