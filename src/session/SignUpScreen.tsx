@@ -1,5 +1,5 @@
-import { EmptyView } from '../frame/EmptyView';
+import { AccountScreen } from './AccountScreen';
 
 export function SignUpScreen() {
-  return <EmptyView />;
+  return <AccountScreen variant="signup" />;
 }
