@@ -5,6 +5,7 @@ import { setDefaultFetch } from '../api/transport';
 import { failSecureStore, resetSecureStore } from '../../test/fakes/secureStore';
 import { FIXTURE_SECRETS } from '../../test/secrets';
 import { secureStore } from '../platform/secureStore';
+import { signOut } from '../session/signOut';
 import { TabLayout, keptPicture, tabBarHeight } from './TabLayout';
 
 const BottomSheetMock = jest.requireMock('@gorhom/bottom-sheet').default as { prototype: Record<string, () => void> };
@@ -120,6 +121,19 @@ describe('profile tab icon', () => {
     await flush();
     expect(reads()).toBe(2);
     expect(screen.getAllByTestId('profile-tab-picture')[0].props.source).toEqual({ uri: 'https://cdn.example/new.png' });
+  });
+
+  it('drops the picture at once when sign-out removes it while the tabs stay focused', async () => {
+    resetSecureStore({ 'vexora.profile_pic': 'https://cdn.example/p.png' });
+    renderFrame(routes(), { initialUrl: '/' });
+    await flush();
+    expect(screen.getAllByTestId('profile-tab-picture').length).toBeGreaterThan(0);
+    await act(async () => {
+      await signOut();
+    });
+    await flush();
+    expect(screen.queryAllByTestId('profile-tab-picture')).toHaveLength(0);
+    expect(screen.getAllByTestId('profile-tab-person').length).toBeGreaterThan(0);
   });
 
   it.each([

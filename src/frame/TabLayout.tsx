@@ -1,3 +1,4 @@
+import { useProfilePicVersion } from '../session/profilePicChanges';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Tabs } from 'expo-router/js-tabs';
@@ -41,24 +42,29 @@ export function TabLayout() {
   const headerShown = useClientOnlyValue(false, true);
   const styles = useMemo(() => makeTabStyles(scheme), [scheme]);
 
+  const picVersion = useProfilePicVersion();
+
+  const readPicture = useCallback(() => {
+    let live = true;
+    secureStore
+      .getItemAsync(SESSION_KEYS.profilePic)
+      .then((stored) => {
+        if (live) setPicture(keptPicture(stored));
+      })
+      .catch((error: unknown) => {
+        log.warn('[ProfilePic] read error', error);
+        if (live) setPicture(null);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
   // Mount and each regained focus of the tab group in the root stack; tab switches do not count.
-  useFocusEffect(
-    useCallback(() => {
-      let live = true;
-      secureStore
-        .getItemAsync(SESSION_KEYS.profilePic)
-        .then((stored) => {
-          if (live) setPicture(keptPicture(stored));
-        })
-        .catch((error: unknown) => {
-          log.warn('[ProfilePic] read error', error);
-          if (live) setPicture(null);
-        });
-      return () => {
-        live = false;
-      };
-    }, []),
-  );
+  useFocusEffect(readPicture);
+
+  // A picture changed or removed while the tabs stay focused (sign-out on the Profile tab).
+  useEffect(() => (picVersion === 0 ? undefined : readPicture()), [picVersion, readPicture]);
 
   useEffect(() => {
     let live = true;

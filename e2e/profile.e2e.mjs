@@ -1,0 +1,237 @@
+// The profile tab, edit profile, change password, appearance and sign-out in the browser build.
+// The browser's secure store lives in memory, so each test signs in and then stays in-app.
+import { test, before, after, beforeEach } from 'node:test';
+import assert from 'node:assert/strict';
+import { fileURLToPath } from 'node:url';
+import { BASE, launch, phonePage, open, reset, requests } from './harness.mjs';
+
+const AVATAR = fileURLToPath(new URL('./fixtures/avatar.png', import.meta.url));
+const DEMO = { username: 'demo', password: 'demo-pass-1' };
+
+let browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await reset();
+});
+
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+const visible = (page, selector) => page.locator(`${selector} >> visible=true`).first();
+const profileTab = (page) => visible(page, 'a[role="tab"][href="/profile"]');
+
+async function fillSignIn(page, username, password) {
+  // An earlier login screen may still sit hidden in the stack.
+  await visible(page, '[placeholder="Enter Your Username or Email"]').fill(username);
+  await visible(page, '[placeholder="Enter Your Password"]').fill(password);
+  await button(page, 'Sign In').filter({ visible: true }).first().click();
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 15000 });
+}
+
+async function signedInPage(user = DEMO) {
+  const page = await phonePage(browser);
+  await open(page, '/login');
+  await fillSignIn(page, user.username, user.password);
+  return page;
+}
+
+async function openProfile(page) {
+  await profileTab(page).click();
+  await page.waitForURL((u) => u.pathname === '/profile', { timeout: 15000 });
+  await visible(page, '[data-testid="profile-screen"]').waitFor({ timeout: 15000 });
+}
+
+const profileName = (page) => visible(page, '[data-testid="profile-name"]');
+
+async function backToTabs(page) {
+  await page.goBack();
+  await page.waitForURL((u) => u.pathname === '/profile', { timeout: 15000 });
+}
+
+test('the signed-in profile shows, and an edited name is there when the tab opens again', async () => {
+  const page = await signedInPage();
+  await openProfile(page);
+  await assertText(profileName(page), 'Dana Okafor');
+  for (const label of ['My Channels', 'Creator Dashboard', 'Liked Videos', 'Change Password', 'Appearance', 'Sign Out', 'v4.4.2']) {
+    await visible(page, `text="${label}"`).waitFor({ timeout: 5000 });
+  }
+
+  await visible(page, 'text="Edit Profile"').click();
+  await page.waitForURL((u) => u.pathname === '/editProfile', { timeout: 15000 });
+  const first = page.getByLabel('First Name', { exact: true });
+  await assertValue(first, 'Dana');
+  await first.fill('Danielle');
+  await button(page, 'Update Profile').click();
+  await page.getByText('Profile Updated.').waitFor({ timeout: 15000 });
+  const [write] = await requests('/api/user/profile').then((r) => r.filter((x) => x.method === 'PATCH'));
+  assert.deepEqual(Object.keys(write.body), ['fname', 'lname', 'phone', 'bio', 'token']);
+  assert.equal(write.body.fname, 'Danielle');
+
+  await backToTabs(page);
+  await assertText(profileName(page), 'Danielle Okafor');
+  assert.deepEqual(page.errors.map(String), []);
+  await page.context().close();
+});
+
+test('a picked picture is sent resized as JPEG and shows in the tab bar', async () => {
+  const page = await signedInPage();
+  await openProfile(page);
+  await visible(page, 'text="Edit Profile"').click();
+  await page.waitForURL((u) => u.pathname === '/editProfile', { timeout: 15000 });
+  await button(page, 'Update Profile').waitFor({ timeout: 15000 });
+
+  const chooser = page.waitForEvent('filechooser', { timeout: 15000 });
+  await page.getByRole('button', { name: 'Picture', exact: true }).click();
+  await (await chooser).setFiles(AVATAR);
+  // The picked file shows before anything is sent.
+  await page.locator('[data-testid="edit-profile-picture"] img[src^="blob:"]').waitFor({ state: 'attached', timeout: 15000 });
+  assert.equal((await requests('/api/user/profile/picture')).length, 0);
+
+  await button(page, 'Update Profile').click();
+  await page.getByText('Profile Updated.').waitFor({ timeout: 15000 });
+  const [upload] = await requests('/api/user/profile/picture');
+  assert.deepEqual(Object.keys(upload.body), ['token', 'image']);
+  assert.match(upload.body.image, /^data:image\/png;base64,\/9j\//, 'the bytes are a JPEG under the png label');
+
+  await backToTabs(page);
+  const tabPicture = visible(page, '[data-testid="profile-tab-picture"] img');
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('[data-testid="profile-tab-picture"] img')].some((i) => /\/media\/uploads\/avatar-1-/.test(i.src)),
+    undefined,
+    { timeout: 15000 },
+  );
+  assert.match(await tabPicture.getAttribute('src'), /\/media\/uploads\/avatar-1-\d+\.jpg$/);
+  assert.deepEqual(page.errors.map(String), []);
+  await page.context().close();
+});
+
+test('the password changes, and the new one signs in', async () => {
+  const page = await signedInPage();
+  await openProfile(page);
+  await visible(page, 'text="Change Password"').click();
+  await page.waitForURL((u) => u.pathname === '/changePassword', { timeout: 15000 });
+  const current = page.getByLabel('Current Password', { exact: true });
+  const next = page.getByLabel('New Password', { exact: true });
+  const confirm = page.getByLabel('Confirm New Password', { exact: true });
+
+  // A wrong current password is the server's refusal, in red, and the texts stay.
+  await current.fill('not-my-password');
+  await next.fill('e2e-New-pass-7');
+  await confirm.fill('e2e-New-pass-7');
+  await button(page, 'Change Password').click();
+  const message = page.locator('[data-testid="change-password-message"]');
+  await message.getByText('The current password is incorrect.').waitFor({ timeout: 15000 });
+  assert.equal(await message.evaluate((e) => getComputedStyle(e).color), 'rgb(220, 38, 38)');
+  await assertValue(next, 'e2e-New-pass-7');
+
+  await current.fill(` ${DEMO.password} `);
+  await button(page, 'Change Password').click();
+  await message.getByText('Password updated successfully!').waitFor({ timeout: 15000 });
+  assert.equal(await message.evaluate((e) => getComputedStyle(e).color), 'rgb(61, 192, 60)');
+  await assertValue(current, '');
+  const sent = (await requests('/api/user/password')).at(-1).body;
+  assert.deepEqual(Object.keys(sent), ['current_password', 'password', 'password_confirmation', 'token']);
+  assert.equal(sent.current_password, DEMO.password);
+
+  await backToTabs(page);
+  await button(page, 'Sign Out').click();
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 15000 });
+  await openProfile(page);
+  await visible(page, 'text="Sign In"').click();
+  await page.waitForURL((u) => u.pathname === '/login', { timeout: 15000 });
+  await fillSignIn(page, DEMO.username, 'e2e-New-pass-7');
+  await openProfile(page);
+  await assertText(profileName(page), 'Dana Okafor');
+  assert.deepEqual(page.errors.map(String), []);
+  await page.context().close();
+});
+
+test('the appearance switch turns the app dark', async () => {
+  const page = await signedInPage();
+  await openProfile(page);
+  const backgrounds = () =>
+    page.evaluate(() => {
+      const shown = (sel) => [...document.querySelectorAll(sel)].find((e) => e.offsetParent !== null);
+      const filled = (e) => {
+        for (let n = e; n; n = n.parentElement) {
+          const c = getComputedStyle(n).backgroundColor;
+          if (c !== 'rgba(0, 0, 0, 0)') return c;
+        }
+        return '';
+      };
+      const tab = shown('a[role="tab"][href="/subscriptions"]');
+      const tabIcon = tab ? [...tab.querySelectorAll('[dir="auto"]')].map((g) => getComputedStyle(g).color).join(' ') : '';
+      return { screen: filled(shown('[data-testid="profile-screen"]')), tabIcon };
+    });
+  const light = await backgrounds();
+  assert.equal(light.screen, 'rgb(255, 255, 255)');
+  await visible(page, '[role="switch"]').click();
+  let dark = await backgrounds();
+  for (let i = 0; i < 50 && dark.screen !== 'rgb(15, 15, 15)'; i++) {
+    await new Promise((r) => setTimeout(r, 100));
+    dark = await backgrounds();
+  }
+  assert.equal(dark.screen, 'rgb(15, 15, 15)');
+  // The tab bar follows the same scheme.
+  assert.notEqual(light.tabIcon, '');
+  assert.notEqual(dark.tabIcon, light.tabIcon);
+  assert.deepEqual(page.errors.map(String), []);
+  await page.context().close();
+});
+
+test('sign-out lands on Home as a guest and sends nothing with the old session', async () => {
+  const page = await signedInPage();
+  await openProfile(page);
+  await assertText(profileName(page), 'Dana Okafor');
+  const [read] = (await requests('/api/user/profile')).filter((r) => r.method === 'POST');
+  assert.match(read.headers['content-type'], /^multipart\/form-data/);
+  const token = read.body.token;
+  assert.equal(typeof token, 'string');
+  const mark = Date.now();
+
+  await button(page, 'Sign Out').click();
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 15000 });
+  await openProfile(page);
+  for (const label of ['Sign In', 'Sign Up', 'Appearance', 'v4.4.2']) await visible(page, `text="${label}"`).waitFor({ timeout: 5000 });
+  assert.equal(await page.locator('text="Sign Out" >> visible=true').count(), 0);
+  assert.equal(await page.locator('text="Dana Okafor" >> visible=true').count(), 0);
+
+  const after = (await allRequests()).filter((r) => r.time >= mark);
+  const carried = after.filter((r) => [r.rawBody ?? '', JSON.stringify(r.query), JSON.stringify(r.headers)].some((t) => t.includes(token)));
+  assert.deepEqual(carried.map((r) => r.path), []);
+  // A guest's Create tab opens the login route, not the create sheet.
+  await visible(page, 'a[role="tab"][href="/create"]').click();
+  await page.waitForURL((u) => u.pathname === '/login', { timeout: 15000 });
+  assert.deepEqual(page.errors.map(String), []);
+  await page.context().close();
+});
+
+async function allRequests() {
+  const r = await fetch(`${BASE}/__dev/requests`);
+  return (await r.json()).requests;
+}
+
+async function assertText(locator, text) {
+  const deadline = Date.now() + 15000;
+  let last = '';
+  while (Date.now() < deadline) {
+    last = (await locator.textContent().catch(() => '')) ?? '';
+    if (last === text) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  assert.equal(last, text);
+}
+
+async function assertValue(locator, value) {
+  const deadline = Date.now() + 15000;
+  let last = '';
+  while (Date.now() < deadline) {
+    last = await locator.inputValue().catch(() => '');
+    if (last === value) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  assert.equal(last, value);
+}
