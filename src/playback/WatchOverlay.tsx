@@ -1,3 +1,459 @@
-export function WatchOverlay() {
-  return null;
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { BackHandler, Dimensions, FlatList, Pressable, Share, StyleSheet, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import type BottomSheet from '@gorhom/bottom-sheet';
+import { useKeepAwake } from 'expo-keep-awake';
+import { useRouter } from 'expo-router';
+import * as WebBrowser from 'expo-web-browser';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { giveVorins, verifyMonetization } from '../api/payment';
+import { asNumber, asRecords, asString, asText } from '../api/read';
+import {
+  addComment,
+  fetchReportFlags,
+  readCommentRecords,
+  submitReport,
+  toggleLike,
+  toggleSubscription,
+  type CommentRecord,
+  type ReportFlag,
+} from '../api/video';
+import { ErrorView } from '../frame/ErrorView';
+import { log } from '../frame/log';
+import { useTheme } from '../frame/useTheme';
+import { showAlert } from '../platform/alert';
+import { AmountPrompt } from './AmountPrompt';
+import { CommentsSheet } from './CommentsSheet';
+import { DescriptionSheet } from './DescriptionSheet';
+import { usePlayer } from './PlayerContext';
+import { PlaylistSheet } from './PlaylistSheet';
+import { ReportSheet } from './ReportSheet';
+import { UpNextItem } from './UpNextItem';
+import { recordVideo, recordVideoId, useFetchVideo, type VideoPageRecord } from './useFetchVideo';
+import { WatchDetails } from './WatchDetails';
+import { WatchSkeleton } from './WatchSkeleton';
+import {
+  commentPicture,
+  countViewHandler,
+  idText,
+  isWebAddress,
+  loadAutoplaySetting,
+  readWatchSession,
+  shareMessage,
+  type WatchUser,
+} from './watchRequests';
+
+// Measured once when the module loads; a rotation does not change them.
+const WINDOW_WIDTH = Dimensions.get('window').width;
+const BAND_HEIGHT = (WINDOW_WIDTH * 9) / 16;
+const COMMENTS_TOP_OFFSET = (WINDOW_WIDTH * 9) / 32 + 40;
+const PLAYLIST_SNAP_POINTS = ['90%'];
+const NO_PLAYLISTS: never[] = [];
+const NO_MARKS: Record<string, boolean> = {};
+const noop = () => undefined;
+const EMPTY_REPLY = new Error('The video record came without its video');
+
+export const SIGN_IN_PROMPT = 'Please sign in to continue';
+
+type FlagId = ReportFlag['id'];
+
+interface SessionState {
+  user: WatchUser | null;
+  token: string | null;
+  fname: string;
+  lname: string;
+  picture: string;
 }
+
+const truthyFlag = (v: unknown) => v === true || v === 1 || v === '1';
+
+/** The watch page of the global player, drawn above every screen while it is expanded. */
+export function WatchOverlay() {
+  const { uiMode, player, play, setVideoData, stop } = usePlayer();
+  const router = useRouter();
+  const { scheme, colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  useKeepAwake('watch-overlay', { suppressDeactivateWarnings: true });
+
+  const [currentId, setCurrentIdState] = useState<string | null>(() => idText(player.id));
+  const setCurrentId = useCallback((id: unknown) => setCurrentIdState(idText(id)), []);
+  // Each change of the player's id makes it the current one.
+  const [seenPlayerId, setSeenPlayerId] = useState(player.id);
+  if (seenPlayerId !== player.id) {
+    setSeenPlayerId(player.id);
+    setCurrentIdState(idText(player.id));
+  }
+
+  const [session, setSession] = useState<SessionState>({ user: null, token: null, fname: '', lname: '', picture: '' });
+  const token = session.token;
+  const [like, setLike] = useState({ liked: false, count: 0 });
+  const [subscribed, setSubscribed] = useState(false);
+  const [comments, setComments] = useState<CommentRecord[]>([]);
+  const [commentCount, setCommentCount] = useState(0);
+  const [posting, setPosting] = useState(false);
+  const [monetized, setMonetized] = useState(false);
+  const [autoplayNext, setAutoplayNext] = useState(true);
+  const [reportOptions, setReportOptions] = useState<ReportFlag[]>([]);
+  const [selectedReport, setSelectedReport] = useState<FlagId | null>(null);
+  const [reportMessage, setReportMessage] = useState('');
+  const [amount, setAmount] = useState('');
+  const [amountOpen, setAmountOpen] = useState(false);
+
+  const params = useMemo(() => (token ? { video: currentId, token } : { video: currentId }), [currentId, token]);
+  const { data, isLoading, error, refetch } = useFetchVideo('video', 'POST', params);
+
+  // Latest values for replies that land later: a reply for an earlier video changes nothing.
+  const live = useRef({ currentId, token, autoplayNext });
+  useLayoutEffect(() => {
+    live.current = { currentId, token, autoplayNext };
+  });
+  const stillOn = (id: string) => live.current.currentId === id;
+
+  const descriptionRef = useRef<BottomSheet>(null);
+  const commentsRef = useRef<BottomSheet>(null);
+  const reportRef = useRef<BottomSheet>(null);
+  const playlistRef = useRef<BottomSheet>(null);
+
+  useEffect(() => {
+    let on = true;
+    loadAutoplaySetting().then((value) => {
+      if (on) setAutoplayNext(value);
+    });
+    return () => {
+      on = false;
+    };
+  }, []);
+
+  const checkIfMonetized = useCallback(async (channelId: unknown, forId: string) => {
+    const r = await verifyMonetization(channelId);
+    if (!r.ok) {
+      log.error('There was an error with the request:', r.error);
+      return;
+    }
+    if (live.current.currentId === forId) setMonetized(r.monetized);
+  }, []);
+
+  // A new current video: read the session, count the view, fetch again, load the flags.
+  useEffect(() => {
+    let on = true;
+    (async () => {
+      const s = await readWatchSession();
+      if (!on) return;
+      if (s.signedIn) setSession({ user: s.user, token: s.token, fname: s.fname, lname: s.lname, picture: s.picture });
+      else setSession((prev) => ({ ...prev, user: null, token: null }));
+      if (currentId) await countViewHandler(currentId, s.storedUser, s.storedToken);
+      if (!on) return;
+      setMonetized(false);
+      refetch();
+      const flags = await fetchReportFlags();
+      if (!on) return;
+      if (flags.ok) setReportOptions(flags.flags);
+      else log.error('Error fetching report flags', flags.error);
+    })().catch((e: unknown) => log.error('Error preparing the watch page:', e));
+    return () => {
+      on = false;
+    };
+  }, [currentId, refetch]);
+
+  // An arrival: the record of the current video, fetched for that video, not loading.
+  const arrival = !isLoading && data && recordVideo(data) && recordVideoId(data) === currentId ? data : null;
+
+  // What the page shows of an arrival is taken over once per record and session.
+  const [taken, setTaken] = useState<{ record: VideoPageRecord | null; token: string | null }>({ record: null, token: null });
+  if (arrival && (taken.record !== arrival || taken.token !== token)) {
+    setTaken({ record: arrival, token });
+    const list = readCommentRecords(arrival.comments);
+    setComments(list);
+    setCommentCount(list.length);
+    if (token) {
+      setLike({ liked: truthyFlag(arrival.liked), count: parseInt(asText(recordVideo(arrival)?.likes) ?? '', 10) || 0 });
+      setSubscribed(truthyFlag(arrival.isSubscribed));
+    } else {
+      setLike((prev) => (prev.liked ? { liked: false, count: prev.count } : prev));
+      setSubscribed(false);
+    }
+  }
+
+  // ...and handed to the player: the cache, then the media, resume time and up-next.
+  useEffect(() => {
+    const video = recordVideo(arrival);
+    const forId = recordVideoId(arrival);
+    if (!arrival || !video || forId === undefined) return;
+    void checkIfMonetized(video.channel_id, forId);
+    setVideoData(arrival);
+    play({
+      id: forId,
+      // A record without media must not leave the previous video's media playing.
+      url: asString(video.url) ?? '',
+      thumbnail: asString(video.thumbnail) ?? '',
+      title: asText(video.videos_title) ?? '',
+      resumeTime: asNumber(arrival.time) ?? null,
+      token: token ?? null,
+      autoplayNext: live.current.autoplayNext,
+      upNext: asRecords(arrival.upnext),
+    });
+  }, [arrival, token, play, setVideoData, checkIfMonetized]);
+
+  // The shown record: the cache when it belongs to this video, else the hook's own.
+  const idMatches = currentId !== null && player.id === currentId;
+  const cached = idMatches && recordVideoId(player.videoData) === currentId ? (player.videoData as VideoPageRecord) : null;
+  const fetched = idMatches && data && recordVideoId(data) === currentId ? data : null;
+  const shown = cached ?? fetched;
+  const video = recordVideo(shown);
+  const loadingView = !cached && isLoading;
+  const emptyReply = !cached && !isLoading && fetched !== null && !video;
+  const hasUrl = typeof player.url === 'string' && player.url !== '';
+  const drawn = uiMode === 'expanded' && !!player.id;
+
+  // Without media the host draws no minimise button: back (or the close button) closes.
+  useEffect(() => {
+    if (!drawn || hasUrl) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      try {
+        stop();
+      } catch (e) {
+        log.error('back handler failed:', e);
+      }
+      return true;
+    });
+    return () => sub.remove();
+  }, [drawn, hasUrl, stop]);
+
+  const promptSignIn = useCallback(() => {
+    showAlert(SIGN_IN_PROMPT, undefined, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Sign In', onPress: () => router.push('/login') },
+    ]);
+  }, [router]);
+
+  const handleLike = async () => {
+    const id = currentId;
+    if (!token) return promptSignIn();
+    if (!id) return;
+    const r = await toggleLike(token, id);
+    if (r.ok) {
+      // The server toggles once per request: each reply flips the state as it stands then.
+      if (stillOn(id)) setLike((prev) => ({ liked: !prev.liked, count: Math.max(0, prev.count + (prev.liked ? -1 : 1)) }));
+    } else if (r.kind === 'failed') log.error('like error:', r.error);
+  };
+
+  const channelSubscription = async () => {
+    const id = currentId;
+    if (!token) return promptSignIn();
+    if (!id || !video) return;
+    const r = await toggleSubscription(video.channel_id, token);
+    if (r.ok) {
+      if (stillOn(id)) setSubscribed(r.isSubscribed);
+    } else if (r.kind === 'failed') log.error('subscribe error:', r.error);
+  };
+
+  const postComment = async (text: string, fname: string, lname: string, picture: string, nowMs: number): Promise<boolean> => {
+    const comment = text.trim();
+    const id = currentId;
+    if (comment === '' || !id || !token) return false;
+    setPosting(true);
+    try {
+      const r = await addComment(comment, id, token);
+      if (r.ok) {
+        if (stillOn(id)) {
+          setComments((prev) => [{ comment, fname, lname, profile_pic: picture, com_time: nowMs / 1000 }, ...prev]);
+          setCommentCount((n) => n + 1);
+        }
+        return true;
+      }
+      if (r.kind === 'rejected') log.warn('comment API error:', r.reply);
+      else log.error('Failed to post comment:', r.error);
+      return false;
+    } finally {
+      setPosting(false);
+    }
+  };
+
+  const onSendComment = (text: string) => postComment(text, session.fname, session.lname, commentPicture(session.picture), Date.now());
+
+  const handleReportSubmit = async () => {
+    const id = currentId;
+    if (!id) return;
+    const r = await submitReport({ video: id, flag: selectedReport ?? null, message: reportMessage }, token ?? '');
+    if (r.ok) {
+      showAlert('Report submitted successfully');
+      reportRef.current?.close();
+    } else if (r.kind === 'rejected') showAlert('Failed to submit report');
+    else log.error('Report submit error:', r.error);
+  };
+
+  const handleGiveConfirm = async () => {
+    if (!video) return;
+    const r = await giveVorins({
+      amount,
+      channel_name: video.channel,
+      channel_id: video.channel_id,
+      user_id: session.user?.id,
+      user_email: session.user?.email,
+    });
+    if (!r.ok) {
+      log.error('There was an error with the request:', r.error);
+      return;
+    }
+    if (!r.accepted) return;
+    if (!isWebAddress(r.url)) {
+      log.warn('payment page address missing or not a web page');
+      return;
+    }
+    WebBrowser.openBrowserAsync(r.url).catch((e: unknown) => log.error('There was an error with the request:', e));
+  };
+
+  const onShare = () => {
+    if (!currentId) return;
+    const message = shareMessage(asText(video?.channel) ?? '', currentId);
+    Share.share({ message, title: 'Sharing' }, { dialogTitle: 'Sharing' }).catch((e: unknown) => {
+      showAlert(e instanceof Error ? e.message : String(e));
+    });
+  };
+
+  const onChannel = () => {
+    const channelId = asText(video?.channel_id);
+    if (channelId !== undefined) router.push({ pathname: '/channel/[id]', params: { id: channelId } });
+  };
+
+  const upnext = useMemo(() => asRecords(shown?.upnext), [shown]);
+  const firstComment = useMemo(() => readCommentRecords(shown?.comments)[0], [shown]);
+  const renderUpNext = useCallback(({ item }: { item: Record<string, unknown> }) => <UpNextItem item={item} func={setCurrentId} />, [setCurrentId]);
+
+  if (!drawn) return null;
+
+  const closeButton = hasUrl ? null : (
+    <Pressable onPress={stop} style={[styles.close, { top: 8 }]} accessibilityRole="button" accessibilityLabel="Close player" testID="watch-close">
+      <Ionicons name="chevron-down" size={20} color="#fff" />
+    </Pressable>
+  );
+
+  let content;
+  if (loadingView || (!error && !emptyReply && !video)) {
+    content = (
+      <View style={styles.fill}>
+        <WatchSkeleton />
+        {closeButton}
+      </View>
+    );
+  } else if (error || emptyReply || !video) {
+    content = (
+      <View style={styles.fill}>
+        <ErrorView error={error ?? EMPTY_REPLY} />
+        {closeButton}
+      </View>
+    );
+  } else {
+    const header = (
+      <WatchDetails
+        video={video}
+        subscribers={shown?.subscribers}
+        firstComment={firstComment}
+        commentCount={commentCount}
+        liked={like.liked}
+        likeCount={like.count}
+        subscribed={subscribed}
+        monetized={monetized}
+        scheme={scheme}
+        colors={colors}
+        onTitle={() => descriptionRef.current?.snapToIndex(0)}
+        onLike={() => void handleLike()}
+        onSupport={() => (token ? setAmountOpen(true) : promptSignIn())}
+        onShare={onShare}
+        onReport={() => (token ? reportRef.current?.snapToIndex(0) : promptSignIn())}
+        onChannel={onChannel}
+        onSubscribe={() => void channelSubscription()}
+        onComments={() => commentsRef.current?.snapToIndex(0)}
+      />
+    );
+    content = (
+      <View style={styles.fill}>
+        <View style={styles.band} />
+        <FlatList
+          data={upnext}
+          keyExtractor={upNextKey}
+          renderItem={renderUpNext}
+          ListHeaderComponent={header}
+          ItemSeparatorComponent={Gap}
+          ListFooterComponent={Footer}
+          initialNumToRender={4}
+          windowSize={5}
+          testID="watch-page"
+        />
+        <DescriptionSheet sheetRef={descriptionRef} colorScheme={scheme ?? 'light'} video={video} onClose={() => descriptionRef.current?.close()} />
+        <CommentsSheet
+          sheetRef={commentsRef}
+          comments={comments}
+          colorScheme={scheme ?? 'light'}
+          onClose={() => commentsRef.current?.close()}
+          onSendComment={onSendComment}
+          isPosting={posting}
+          canPost={!!token && !!session.user}
+          onRequireSignIn={promptSignIn}
+          topOffsetPx={COMMENTS_TOP_OFFSET}
+        />
+        <ReportSheet
+          sheetRef={reportRef}
+          colorScheme={scheme ?? 'light'}
+          reportOptions={reportOptions}
+          selectedReport={selectedReport}
+          setSelectedReport={setSelectedReport}
+          reportMessage={reportMessage}
+          setReportMessage={setReportMessage}
+          onClose={() => reportRef.current?.close()}
+          onSubmit={() => void handleReportSubmit()}
+        />
+        <PlaylistSheet
+          sheetRef={playlistRef}
+          snapPoints={PLAYLIST_SNAP_POINTS}
+          playlists={NO_PLAYLISTS}
+          checked={NO_MARKS}
+          setChecked={noop}
+          update={false}
+          updatedPlaylist=""
+          create={false}
+          setCreate={noop}
+          title=""
+          setTitle={noop}
+          selectedStatus="public"
+          setSelectedStatus={noop}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <View
+      style={[
+        styles.screen,
+        { backgroundColor: colors.background, paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+      testID="watch-overlay"
+    >
+      {content}
+      <AmountPrompt visible={amountOpen} amount={amount} setAmount={setAmount} onConfirm={() => void handleGiveConfirm()} onCancel={() => setAmountOpen(false)} />
+    </View>
+  );
+}
+
+const upNextKey = (item: Record<string, unknown>, index: number) => `${asText(item.id) ?? 'row'}:${index}`;
+const Gap = () => <View style={styles.gap} />;
+const Footer = () => <View style={styles.footer} />;
+
+const styles = StyleSheet.create({
+  screen: { ...StyleSheet.absoluteFill as object, zIndex: 40 },
+  fill: { flex: 1 },
+  band: { width: '100%', height: BAND_HEIGHT, backgroundColor: '#000' },
+  gap: { height: 10 },
+  footer: { height: 50 },
+  close: {
+    position: 'absolute',
+    left: 8,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
