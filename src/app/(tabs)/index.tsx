@@ -1,1 +1,1 @@
-export { EmptyView as default } from '../../frame/EmptyView';
+export { HomeScreen as default } from '../../discovery/HomeScreen';

@@ -1,0 +1,173 @@
+// The home feed in Chromium: fresh start, opening a video, the cached start, category
+// tabs, paging, and failing home requests.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { launch, phonePage, open, reset, control, requests } from './harness.mjs';
+
+const FEED = '[data-testid="home-feed"]';
+const row = (i) => `[data-testid="home-row-${i}"]`;
+const OFFLINE = "Oops! It looks like you're currently offline.";
+
+let browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
+async function freshHome() {
+  await reset();
+  const page = await phonePage(browser);
+  await open(page, '/');
+  await page.waitForSelector(row(0), { timeout: 30000 });
+  return page;
+}
+
+async function done(page) {
+  assert.deepEqual(page.errors.map(String), []);
+  await page.context().close();
+}
+
+/** Text drawn on screen outside the home feed (the overlay, the player). */
+function shownOutsideFeed(page, text) {
+  return page.waitForFunction(
+    (t) =>
+      [...document.querySelectorAll('#root *')].some((el) => {
+        if (el.closest('[data-testid="home-feed"]') || el.children.length > 0 || el.textContent?.trim() !== t) return false;
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0;
+      }),
+    text,
+    { timeout: 20000 },
+  );
+}
+
+test('a fresh start shows the home feed from the devserver', async () => {
+  const page = await freshHome();
+  const paths = [];
+  for (const p of ['/api/initialhome', '/api/home/player', '/api/video']) paths.push((await requests(p)).length);
+  assert.deepEqual(paths, [1, 1, 1]);
+  // Header rows, then the first section of the mixed feed.
+  await page.getByText('Live Stations').waitFor();
+  await page.locator('[data-testid="station-tile"]').first().waitFor();
+  await page.locator('[data-testid="hero-slide"]').first().waitFor();
+  await page.locator('[data-testid="veclips-section"]').getByText('VeClips', { exact: true }).waitFor();
+  await page.locator('[data-testid="short-tile"]').first().waitFor();
+  assert.equal(await page.locator('[data-testid="short-tile"]').count(), 4);
+  assert.match(await page.locator(row(0)).innerText(), /^Trending/);
+  await done(page);
+});
+
+test('tapping a video row opens the overlay with that video, and it plays', async () => {
+  const page = await freshHome();
+  const card = page.locator(`${row(0)} [data-testid="section-item"]`).first();
+  const title = (await card.locator('[role="button"]').first().getAttribute('aria-label')) ?? '';
+  assert.ok(title.length > 0);
+  await card.locator('[role="button"]').first().click();
+  await shownOutsideFeed(page, title);
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('video')].some((v) => !v.closest('[data-testid="home-feed"]') && !v.paused && v.currentTime > 0),
+    undefined,
+    { timeout: 20000 },
+  );
+  await done(page);
+});
+
+test('a second start shows the cached feed before the network answers', async () => {
+  const page = await freshHome();
+  const firstTitle = await page.locator(row(0)).innerText();
+  await control('/__dev/home-delay', { ms: 4000 });
+  try {
+    const before = (await requests('/api/initialhome')).length;
+    const started = Date.now();
+    await page.reload({ waitUntil: 'load' });
+    await page.waitForSelector(row(0), { timeout: 3500 });
+    const shownAfter = Date.now() - started;
+    assert.ok(shownAfter < 4000, `cached feed shown after ${shownAfter} ms`);
+    assert.equal(await page.locator('[data-testid="home-skeleton"]').count(), 0);
+    assert.match(await page.locator(row(0)).innerText(), /^Trending/);
+    assert.match(firstTitle, /^Trending/);
+    // The fresh load is under way meanwhile.
+    assert.equal((await requests('/api/initialhome')).length, before + 1);
+  } finally {
+    await control('/__dev/home-delay', { ms: 0 });
+  }
+  await done(page);
+});
+
+test('category tabs show one section; fast switching ends on the highlighted tab', async () => {
+  const page = await freshHome();
+  await page.locator('[data-testid="tab-5"]').click();
+  const list = page.locator('[data-testid="trending-list"]');
+  await list.getByText('Evening News Roundup').waitFor();
+  assert.equal(await page.locator(row(0)).count(), 0);
+  assert.equal(await page.getByText('Live Stations').count(), 0);
+
+  await control('/__dev/home-delay', { ms: 300 });
+  try {
+    for (const id of [1, 3, 6, 0]) await page.locator(`[data-testid="tab-${id}"]`).click();
+    await page.waitForTimeout(2500);
+  } finally {
+    await control('/__dev/home-delay', { ms: 0 });
+  }
+  // The highlighted button is drawn on the accent colour; only one is.
+  const accented = await page.locator('[data-testid="tab-carousel"] [role="button"]').evaluateAll((els) =>
+    els.filter((el) => getComputedStyle(el).backgroundColor === 'rgb(220, 38, 38)').map((el) => el.getAttribute('data-testid')),
+  );
+  assert.deepEqual(accented, ['tab-0']);
+  // The Trending section of the seed starts with the match highlights.
+  assert.match(await list.locator('[data-testid="trending-item"]').first().innerText(), /Champions Night/);
+
+  await page.locator('[data-testid="tab-compass"]').click();
+  await page.waitForSelector(row(0));
+  await done(page);
+});
+
+test('scrolling to the end of the mixed feed adds more rows', async () => {
+  const page = await freshHome();
+  assert.equal(await page.locator(row(10)).count(), 0);
+  for (let i = 0; i < 40 && (await page.locator(row(10)).count()) === 0; i++) {
+    await page.locator(FEED).evaluate((el) => {
+      const scroller = [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 10 && getComputedStyle(n).overflowY !== 'visible');
+      scroller?.scrollBy(0, 1500);
+    });
+    await page.waitForTimeout(150);
+  }
+  await page.waitForSelector(row(10), { state: 'attached', timeout: 5000 });
+  await done(page);
+});
+
+test('without a cache a failing home request shows the error view, and Refresh loads again', async () => {
+  for (const [path, mode] of [
+    ['/api/initialhome', 'network'],
+    ['/api/initialhome', 'data-null'],
+    ['/api/home/player', 'http500-empty'],
+    ['/api/video', 'not-json'],
+  ]) {
+    await reset();
+    await control('/__dev/fail', { path, mode });
+    const page = await phonePage(browser);
+    await open(page, '/');
+    await page.getByText(OFFLINE, { exact: false }).waitFor({ timeout: 30000 });
+    await control('/__dev/fail/clear', {});
+    await page.getByText('Refresh', { exact: true }).click();
+    await page.waitForSelector(row(0), { timeout: 30000 });
+    await done(page);
+  }
+});
+
+test('with a cache a failing home request keeps the cached feed', async () => {
+  const page = await freshHome();
+  await control('/__dev/fail', { path: '/api/initialhome', mode: 'http500-json' });
+  try {
+    await page.reload({ waitUntil: 'load' });
+    await page.waitForSelector(row(0), { timeout: 30000 });
+    await page.waitForTimeout(1000);
+    assert.equal(await page.getByText(OFFLINE, { exact: false }).count(), 0);
+    await page.waitForSelector(row(0));
+  } finally {
+    await control('/__dev/fail/clear', {});
+  }
+  await done(page);
+});
