@@ -64,3 +64,30 @@ export async function recorded(base: string, path: string): Promise<RecordedRequ
   const json = (await r.json()) as { requests: RecordedRequest[] };
   return json.requests;
 }
+
+/**
+ * One devserver for the calling test file, reset before each test. `url` is read
+ * lazily; `fetchVia(origin)` sends addresses built on a configured origin to it.
+ */
+export function devServerForFile() {
+  let running: Running | undefined;
+  beforeAll(async () => {
+    running = await startTestServer();
+  });
+  afterAll(async () => {
+    await running?.close();
+  });
+  beforeEach(async () => {
+    await running?.reset();
+  });
+  const server = {
+    get url(): string {
+      if (!running) throw new Error('devserver not started');
+      return running.url;
+    },
+    fetchVia(origin: string) {
+      return (input: string, init?: RequestInit) => fetch(input.replace(origin, server.url), init);
+    },
+  };
+  return server;
+}

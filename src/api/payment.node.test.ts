@@ -1,20 +1,12 @@
 import { badReplies } from '../../test/badReplies';
-import { control, recorded, startTestServer } from '../../test/devserverHarness';
+import { control, recorded, devServerForFile } from '../../test/devserverHarness';
 import { config } from '../config';
 import { giveVorins, verifyMonetization } from './payment';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-const toServer = (input: string, init?: RequestInit) => fetch(input.replace(config.gatewayOrigin, server.url), init);
+const server = devServerForFile();
+// The API functions build addresses on the configured origin; send them to the test server.
+const toServer = server.fetchVia(config.gatewayOrigin);
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await server.reset();
-});
 
 const gift = { amount: '5', channel_name: 'Solmere USA', channel_id: 2104, user_id: 1, user_email: 'demo@vexora.test' };
 

@@ -1,22 +1,9 @@
 import { badFetch, badReplies, type BadReplyMode } from '../../test/badReplies';
+import { recorder, type Sent } from '../../test/recordingFetch';
 import { changePassword, readProfile, updateProfile, updateProfilePicture } from './profile';
-import type { FetchLike } from './transport';
 
 const TOKEN = 'tok-fixture-session-0001';
 
-interface Sent {
-  url: string;
-  init: RequestInit;
-}
-
-function recorder(status = 200, body: unknown = { status: true, data: {} }) {
-  const sent: Sent[] = [];
-  const f: FetchLike = async (url, init) => {
-    sent.push({ url, init: init ?? {} });
-    return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
-  };
-  return { f, sent };
-}
 
 const headersOf = (s: Sent) => s.init.headers as Record<string, string>;
 

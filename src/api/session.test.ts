@@ -1,26 +1,13 @@
 import { config } from '../config';
+import { recorder } from '../../test/recordingFetch';
 import { fetchCountry } from './geo';
 import { exchangeMurmuroTokens, fetchStreamInfo, fetchSubscriptions, loginUser, registerUser } from './session';
-import type { FetchLike } from './transport';
 
 const TOKEN = 'tok-fixture-session-0001';
 const PASSWORD = 'pw-fixture-Secret!42';
 const MU_ACCESS = 'mu-fixture-access-9f8e';
 const MU_REFRESH = 'mu-fixture-refresh-7d6c';
 
-interface Sent {
-  url: string;
-  init: RequestInit;
-}
-
-function recorder(status = 200, body: unknown = { status: true, data: {} }) {
-  const sent: Sent[] = [];
-  const f: FetchLike = async (url, init) => {
-    sent.push({ url, init: init ?? {} });
-    return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
-  };
-  return { f, sent };
-}
 
 const jsonHeaders = { 'Content-Type': 'application/json', 'Application-Key': config.applicationKey };
 

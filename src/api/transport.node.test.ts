@@ -1,20 +1,10 @@
 import { createServer } from 'node:net';
 import { badReplies } from '../../test/badReplies';
-import { control, startTestServer } from '../../test/devserverHarness';
+import { control, devServerForFile } from '../../test/devserverHarness';
 import { apiJsonHeaders, gatewayHeaders } from './hosts';
 import { send } from './transport';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await server.reset();
-});
+const server = devServerForFile();
 
 const updateCheck = (timeoutMs?: number) =>
   send(

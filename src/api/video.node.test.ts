@@ -1,21 +1,12 @@
 import { badReplies } from '../../test/badReplies';
-import { control, recorded, startTestServer } from '../../test/devserverHarness';
+import { control, recorded, devServerForFile } from '../../test/devserverHarness';
 import { config } from '../config';
 import { addComment, fetchReportFlags, readCommentRecords, readReportFlags, submitReport } from './video';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = devServerForFile();
 // The API functions build addresses on the configured origin; send them to the test server.
-const toServer = (input: string, init?: RequestInit) => fetch(input.replace(config.apiOrigin, server.url), init);
+const toServer = server.fetchVia(config.apiOrigin);
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await server.reset();
-});
 
 async function signIn(): Promise<string> {
   const r = await fetch(`${server.url}/api/login`, {

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { useLocalSearchParams, usePathname, useRouter, useSegments } from 'expo-router';
 import { log } from './log';
 import { FONT } from './constants';
 import { LoopingIcon } from './LoopingIcon';
+import { ScreenButton } from './ScreenButton';
 import { useTheme } from './useTheme';
 
 export const OFFLINE_TEXT =
@@ -66,20 +67,9 @@ export function ErrorView({ error }: Props) {
         <LoopingIcon name="wifi-off" color={colors.textSub} size={300} />
         <Text style={[styles.text, { color: colors.text }]}>{OFFLINE_TEXT}</Text>
         <View style={styles.row}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={onRefresh}
-            style={[styles.button, { backgroundColor: colors.carouselBtnActiveBackground }]}
-          >
-            <Text style={styles.label}>Refresh</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => router.dismissTo('/(tabs)/')}
-            style={[styles.button, { backgroundColor: colors.carouselBtnActiveBackground }]}
-          >
-            <Text style={styles.label}>Home</Text>
-          </Pressable>
+          <ScreenButton label="Refresh" onPress={onRefresh} />
+          {/* Back to the tab group at the bottom of the stack; a push would stack a second one. */}
+          <ScreenButton label="Home" onPress={() => router.dismissTo('/(tabs)/')} />
         </View>
       </View>
     </Animated.View>
@@ -91,6 +81,4 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   text: { fontFamily: FONT.medium, fontSize: 16, textAlign: 'center', marginVertical: 16 },
   row: { flexDirection: 'row', gap: 12 },
-  button: { paddingVertical: 10, paddingHorizontal: 24, borderRadius: 6 },
-  label: { color: '#fff', fontFamily: FONT.bold, fontSize: 14 },
 });

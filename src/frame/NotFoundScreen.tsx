@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { useLocalSearchParams, usePathname, useRouter } from 'expo-router';
 import { routeParam } from '../api/read';
 import { FONT } from './constants';
 import { log } from './log';
 import { NotFoundAnimation } from './NotFoundAnimation';
+import { ScreenButton } from './ScreenButton';
 import { useTheme } from './useTheme';
 
 export const NOT_FOUND_TEXT = 'Oops! It seems this page does not exist. Please check back later.';
@@ -32,14 +33,8 @@ export function NotFoundScreen() {
       <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
       <NotFoundAnimation />
       <Text style={[styles.text, { color: colors.text }]}>{NOT_FOUND_TEXT}</Text>
-      <Pressable
-        accessibilityRole="button"
-        // Back to the tab group at the bottom of the stack; a push would stack a second one.
-        onPress={() => router.dismissTo('/(tabs)/')}
-        style={[styles.button, { backgroundColor: colors.carouselBtnActiveBackground }]}
-      >
-        <Text style={styles.label}>Home</Text>
-      </Pressable>
+      {/* Back to the tab group at the bottom of the stack; a push would stack a second one. */}
+      <ScreenButton label="Home" onPress={() => router.dismissTo('/(tabs)/')} />
     </View>
   );
 }
@@ -47,6 +42,4 @@ export function NotFoundScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   text: { fontFamily: FONT.medium, fontSize: 16, textAlign: 'center', marginVertical: 16 },
-  button: { paddingVertical: 10, paddingHorizontal: 24, borderRadius: 6 },
-  label: { color: '#fff', fontFamily: FONT.bold, fontSize: 14 },
 });
