@@ -127,9 +127,10 @@ test('a guest opens a video by link: the record, the view count, the check, and 
   await byTestId(page, 'chip-support').waitFor();
 
   // Like asks a guest to sign in; Cancel closes the prompt and nothing is sent.
-  const asked = nextDialog(page, false);
   await byTestId(page, 'chip-like').click();
-  assert.equal(await asked, 'Please sign in to continue');
+  await byTestId(page, 'sign-in-prompt').getByText('Please sign in to continue').waitFor();
+  await byTestId(page, 'sign-in-cancel').click();
+  await byTestId(page, 'sign-in-prompt').waitFor({ state: 'detached' });
   assert.equal((await requests('/api/user/video/like')).length, 0);
 
   // Minimise and expand.
@@ -141,9 +142,8 @@ test('a guest opens a video by link: the record, the view count, the check, and 
   await waitTitle(page, TITLE_3);
 
   // Sign In leads to the login screen, where the host closes the player.
-  const again = nextDialog(page, true);
   await byTestId(page, 'chip-like').click();
-  await again;
+  await byTestId(page, 'sign-in-confirm').click();
   await page.waitForURL((u) => u.pathname === '/login', { timeout: 15000 });
   await byTestId(page, 'global-video-player').waitFor({ state: 'detached' });
   assert.equal(await overlay(page).count(), 0);

@@ -1,7 +1,7 @@
 import { badReplies } from '../../test/badReplies';
 import { control, recorded, devServerForFile } from '../../test/devserverHarness';
 import { config } from '../config';
-import { addComment, fetchReportFlags, readCommentRecords, readReportFlags, submitReport } from './video';
+import { addComment, fetchReportFlags, readCommentRecords, readReportFlags, submitReport, toggleSubscription } from './video';
 
 const server = devServerForFile();
 // The API functions build addresses on the configured origin; send them to the test server.
@@ -73,6 +73,31 @@ describe('comment, report and flags requests', () => {
     if (!truthy) expect(comment).toMatchObject({ kind: ['network', 'http500-empty', 'empty200', 'not-json'].includes(mode) ? 'failed' : 'rejected' });
     // No list of flags in any bad reply: the caller keeps what it has.
     expect(flags.ok).toBe(false);
+  });
+});
+
+describe('subscribe reply', () => {
+  const replying = (body: unknown) => async () => new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } });
+
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    [false, false],
+    [0, false],
+    ['yes', false],
+    [undefined, false],
+  ])('isSubscribed %p reads as %p', async (flag, expected) => {
+    const r = await toggleSubscription(7, 'session-token', replying({ status: true, isSubscribed: flag }));
+    expect(r).toEqual({ ok: true, isSubscribed: expected });
+  });
+
+  it('sends {channel, token} with the channel id unchanged', async () => {
+    const token = await signIn();
+    await toggleSubscription(2936, token, toServer);
+    const req = await last('/api/channel/subscribe');
+    expect(req.rawBody).toBe(JSON.stringify({ channel: 2936, token }));
+    expect(req.headers).toMatchObject({ 'content-type': 'application/json', 'application-key': config.applicationKey });
   });
 });
 

@@ -185,6 +185,7 @@ export async function toggleSubscription(channel: unknown, token: string, fetchI
   if (!r.ok) return { ok: false, kind: 'failed', error: describeProblem(r.problem) };
   const reply = readApiReply(r.body);
   if (!reply.status) return { ok: false, kind: 'rejected', reply };
-  // Anything but a plain true is "not subscribed".
-  return { ok: true, isSubscribed: asRecord(r.body)?.isSubscribed === true };
+  // Servers send the flag as true, 1 or "1"; anything else is "not subscribed".
+  const flag = asRecord(r.body)?.isSubscribed;
+  return { ok: true, isSubscribed: flag === true || flag === 1 || flag === '1' };
 }

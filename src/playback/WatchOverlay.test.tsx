@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, Modal } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as WebBrowser from 'expo-web-browser';
-import { alertSpy, pressAlertButton } from '../../test/fakes/alert';
+import { alertSpy } from '../../test/fakes/alert';
 import { resetSecureStore } from '../../test/fakes/secureStore';
 import { badFetch, badReplies, type BadReply } from '../../test/badReplies';
 import { FIXTURE_SECRETS } from '../../test/secrets';
@@ -225,18 +225,45 @@ describe('WatchOverlay: the road of one request', () => {
     expect(screen.getAllByText('First on 3').length).toBeGreaterThan(0);
   });
 
-  it.each(['chip-like', 'watch-subscribe', 'chip-report'])('asks a guest to sign in from %s; Sign In leads to /login', async (testID) => {
+  it.each(['chip-like', 'watch-subscribe', 'chip-report', 'chip-support'])(
+    'asks a guest to sign in from %s in the modal prompt; Cancel and back close it, Sign In leads to /login',
+    async (testID) => {
+      const server = fakeServer();
+      mount();
+      await openVideo('3');
+      if (testID === 'chip-support') await screen.findByTestId('chip-support');
+      expect(screen.queryByTestId('sign-in-prompt')).toBeNull();
+      fireEvent.press(screen.getByTestId(testID));
+      expect(screen.getByTestId('sign-in-prompt')).toHaveTextContent('Please sign in to continue', { exact: false });
+      expect(alertSpy).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByText('Cancel'));
+      expect(screen.queryByTestId('sign-in-prompt')).toBeNull();
+      expect(mockPush).not.toHaveBeenCalled();
+      // The system back action closes it too.
+      fireEvent.press(screen.getByTestId(testID));
+      act(() => {
+        for (const m of screen.UNSAFE_getAllByType(Modal)) if (m.props.visible) m.props.onRequestClose?.();
+      });
+      expect(screen.queryByTestId('sign-in-prompt')).toBeNull();
+      fireEvent.press(screen.getByTestId(testID));
+      fireEvent.press(screen.getByText('Sign In'));
+      expect(mockPush).toHaveBeenCalledWith('/login');
+      expect(screen.queryByTestId('sign-in-prompt')).toBeNull();
+      expect(paths(server)).not.toContain('/api/user/video/like');
+      expect(paths(server)).not.toContain('/api/channel/subscribe');
+      expect(screen.queryByTestId('amount-prompt')).toBeNull();
+    },
+  );
+
+  it('a guest sending a comment gets the prompt and keeps the typed text', async () => {
     const server = fakeServer();
     mount();
     await openVideo('3');
-    fireEvent.press(screen.getByTestId(testID));
-    expect(alertSpy).toHaveBeenLastCalledWith('Please sign in to continue', undefined, expect.any(Array));
-    pressAlertButton('Cancel');
-    expect(mockPush).not.toHaveBeenCalled();
-    pressAlertButton('Sign In');
-    expect(mockPush).toHaveBeenCalledWith('/login');
-    expect(paths(server)).not.toContain('/api/user/video/like');
-    expect(paths(server)).not.toContain('/api/channel/subscribe');
+    fireEvent.changeText(screen.getByPlaceholderText('Add a comment...'), 'Hello there');
+    fireEvent.press(screen.getByTestId('comment-send'));
+    expect(screen.getByTestId('sign-in-prompt')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Add a comment...').props.value).toBe('Hello there');
+    expect(paths(server)).not.toContain('/api/video/comment/add');
   });
 
   it('signed in: counts the view with the token, shows the record, and hands the token to the player', async () => {

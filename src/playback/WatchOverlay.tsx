@@ -28,6 +28,7 @@ import { DescriptionSheet } from './DescriptionSheet';
 import { usePlayer } from './PlayerContext';
 import { PlaylistSheet } from './PlaylistSheet';
 import { ReportSheet } from './ReportSheet';
+import { SignInPrompt } from './SignInPrompt';
 import { UpNextItem } from './UpNextItem';
 import { recordVideo, recordVideoId, useFetchVideo, type VideoPageRecord } from './useFetchVideo';
 import { WatchDetails } from './WatchDetails';
@@ -52,8 +53,6 @@ const NO_PLAYLISTS: never[] = [];
 const NO_MARKS: Record<string, boolean> = {};
 const noop = () => undefined;
 const EMPTY_REPLY = new Error('The video record came without its video');
-
-export const SIGN_IN_PROMPT = 'Please sign in to continue';
 
 type FlagId = ReportFlag['id'];
 
@@ -98,6 +97,7 @@ export function WatchOverlay() {
   const [reportMessage, setReportMessage] = useState('');
   const [amount, setAmount] = useState('');
   const [amountOpen, setAmountOpen] = useState(false);
+  const [signInOpen, setSignInOpen] = useState(false);
 
   const params = useMemo(() => (token ? { video: currentId, token } : { video: currentId }), [currentId, token]);
   const { data, isLoading, error, refetch } = useFetchVideo('video', 'POST', params);
@@ -219,12 +219,12 @@ export function WatchOverlay() {
     return () => sub.remove();
   }, [drawn, hasUrl, stop]);
 
-  const promptSignIn = useCallback(() => {
-    showAlert(SIGN_IN_PROMPT, undefined, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Sign In', onPress: () => router.push('/login') },
-    ]);
+  const promptSignIn = useCallback(() => setSignInOpen(true), []);
+  const onSignIn = useCallback(() => {
+    setSignInOpen(false);
+    router.push('/login');
   }, [router]);
+  const closeSignIn = useCallback(() => setSignInOpen(false), []);
 
   const handleLike = async () => {
     const id = currentId;
@@ -431,6 +431,7 @@ export function WatchOverlay() {
       testID="watch-overlay"
     >
       {content}
+      <SignInPrompt visible={signInOpen} onSignIn={onSignIn} onCancel={closeSignIn} />
       <AmountPrompt visible={amountOpen} amount={amount} setAmount={setAmount} onConfirm={() => void handleGiveConfirm()} onCancel={() => setAmountOpen(false)} />
     </View>
   );
