@@ -107,7 +107,12 @@ describe('bad replies', () => {
   });
 
   it('takes only 200 as a profile read, and gives the server message of an error', async () => {
-    expect(await readProfile(TOKEN, recorder(201, { data: {} }).f)).toEqual({ kind: 'unexpected', status: 201 });
+    expect(await readProfile(TOKEN, recorder(201, { data: { fname: 'Dana' } }).f)).toMatchObject({
+      kind: 'unexpected',
+      status: 201,
+      profile: { fname: 'Dana' },
+    });
+    expect(await readProfile(TOKEN, recorder(201, {}).f)).toEqual({ kind: 'unexpected', status: 201 });
     expect(await readProfile(TOKEN, recorder(403, { message: 'Forbidden' }).f)).toEqual({ kind: 'server-error', status: 403, message: 'Forbidden' });
   });
 

@@ -47,8 +47,8 @@ export type ProfileReadResult =
   | { kind: 'profile'; profile: ProfileRecord }
   /** HTTP 200 whose body holds no profile. */
   | { kind: 'no-data' }
-  /** A success status other than 200, or an empty body. */
-  | { kind: 'unexpected'; status: number }
+  /** A success status other than 200 (with the profile it held, if any), or an empty body. */
+  | { kind: 'unexpected'; status: number; profile?: ProfileRecord }
   | { kind: 'server-error'; status: number; message: string | undefined }
   | { kind: 'no-response' }
   | { kind: 'failed'; error: string };
@@ -59,8 +59,8 @@ export async function readProfile(token: string, fetchImpl?: FetchLike): Promise
   form.append('token', token);
   const r = await send({ method: 'POST', url: apiUrl('/api/user/profile'), headers: apiKeyHeaders(), body: { type: 'multipart', form } }, fetchImpl);
   if (r.ok) {
-    if (r.status !== 200) return { kind: 'unexpected', status: r.status };
     const profile = readProfileRecord(readApiReply(r.body).data);
+    if (r.status !== 200) return { kind: 'unexpected', status: r.status, profile };
     return profile ? { kind: 'profile', profile } : { kind: 'no-data' };
   }
   const p = r.problem;

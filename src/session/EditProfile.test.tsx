@@ -109,6 +109,13 @@ describe('EditProfile', () => {
     expect(screen.getByTestId('edit-profile-picture').props.source).toEqual({ uri: PROFILE.profile_pic });
   });
 
+  it('fills the form from a profile read answered with any success status', async () => {
+    setDefaultFetch(async () => json(201, { status: true, data: PROFILE }));
+    await openScreen();
+    expect(field('First Name').props.value).toBe('Dana');
+    expect(field('Username').props.value).toBe('demo');
+  });
+
   it('sends the fields exactly as typed and confirms; no picture without a pick', async () => {
     await openScreen();
     fireEvent.changeText(field('First Name'), '  Dana  ');

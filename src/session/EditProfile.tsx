@@ -64,8 +64,9 @@ export function EditProfile() {
       setToken(t);
       const r = t ? await readProfile(t) : ({ kind: 'failed', error: 'no session' } as const);
       if (!mounted.current) return;
-      if (r.kind === 'profile') {
-        const p = r.profile;
+      // Any success status with a profile fills the form.
+      const p = r.kind === 'profile' || r.kind === 'unexpected' ? r.profile : undefined;
+      if (p) {
         setProfile(p);
         setFname(p.fname);
         setLname(p.lname);

@@ -55,6 +55,12 @@ describe('writeMurmuroSession', () => {
     expect(console.warn).toHaveBeenCalledWith('[MurmuroLogin] No value for vexora.profile_pic; not saved');
   });
 
+  it('keeps a numeric Murmuro user id as its digits', async () => {
+    const { user } = murmuroReply().data;
+    expect(await writeMurmuroSession({ token: FIXTURE_TOKEN, user: { ...user, userID: 7731 } })).toEqual({ ok: true });
+    expect(secureSnapshot()['vexora.encID']).toBe('7731');
+  });
+
   it('goes on past a refused write of a name', async () => {
     failSecureStore('write', SESSION_KEYS.fname);
     expect(await writeMurmuroSession(murmuroReply().data)).toEqual({ ok: true });

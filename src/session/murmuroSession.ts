@@ -34,9 +34,9 @@ export async function saveMurmuroValue(key: string, value: unknown): Promise<boo
   }
 }
 
-function textOrEmpty(value: unknown): string {
-  const text = asString(value);
-  return text === undefined || text === '' ? '' : text;
+/** The value as it came, or "" when it is empty or missing; a number still goes in as its digits. */
+function valueOrEmpty(value: unknown): unknown {
+  return value === undefined || value === null || value === '' ? '' : value;
 }
 
 /** Given the exchange's `data`: writes the record in order, then subscriptions and stream info. */
@@ -49,9 +49,9 @@ export async function writeMurmuroSession(data: unknown): Promise<SessionWrite> 
   const lname = user.lname;
   const entries: [string, unknown][] = [
     [SESSION_KEYS.token, token],
-    [SESSION_KEYS.encID, textOrEmpty(user.userID)],
+    [SESSION_KEYS.encID, valueOrEmpty(user.userID)],
     [SESSION_KEYS.userId, userId],
-    [SESSION_KEYS.purchaseToken, textOrEmpty(user.muAccessToken)],
+    [SESSION_KEYS.purchaseToken, valueOrEmpty(user.muAccessToken)],
     [SESSION_KEYS.profilePic, user.profile_pic],
     [SESSION_KEYS.user, user],
     [SESSION_KEYS.fname, user.fname],
