@@ -243,7 +243,27 @@ describe('useHomeData', () => {
     expect(view().activeTab).toBe(3);
     expect(view().homeSlides[0].title).toBe('Slide one new');
     expect(view().selectedData).toEqual(view().homeData[3].data);
-    expect(JSON.parse((await AsyncStorage.getItem(HOME_CACHE_KEY)) ?? '{}').payload.activeTab).toBe(3);
+    // Each load still writes the cache when its fetch ends; the last to end is kept.
+    await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem(HOME_CACHE_KEY)) ?? '{}').payload.homeSlides[0].title).toBe('Slide one old'));
+  });
+
+  it('an overtaken load that fails neither shows an error nor stops the newer one', async () => {
+    start();
+    await settle();
+    api.hold('/api/initialhome');
+    act(() => view().updateActiveTab(1));
+    await waitFor(() => expect(api.heldCount()).toBe(1));
+    act(() => view().updateActiveTab(4));
+    await waitFor(() => expect(api.heldCount()).toBe(2));
+    api.answer('/api/initialhome', badReplies[0], { status: 200, body: initialHomeBody(' new') });
+    api.release(0);
+    await waitFor(() => expect(error).toHaveBeenCalledWith('Home fetch failed:', expect.any(Error)));
+    expect(view().error).toBe(false);
+    api.release(0);
+    await waitFor(() => expect(view().homeSlides[0]?.title).toBe('Slide one new'));
+    await settle();
+    expect(view().error).toBe(false);
+    expect(view().selectedData).toEqual(view().homeData[4].data);
   });
 
   it('pull to refresh runs a load and clears refreshing when it ends, failed or not', async () => {

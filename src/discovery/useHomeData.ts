@@ -130,23 +130,23 @@ export function useHomeData(scheme: 'light' | 'dark' | null | undefined): HomeDa
       const current = () => mounted.current && seq === loadSeq.current;
       setError(false);
       const cached = await readHomeCache();
-      if (!current()) return;
-      if (cached && cached.payload.homeData.length > 0) {
-        // The highlighted tab decides the category, not the tab stored with the entry.
-        applyHomePayload(cached.payload, tab);
-        setIsLoading(false);
-      } else {
-        setIsLoading(true);
+      if (current()) {
+        if (cached && cached.payload.homeData.length > 0) {
+          // The highlighted tab decides the category, not the tab stored with the entry.
+          applyHomePayload(cached.payload, tab);
+          setIsLoading(false);
+        } else {
+          setIsLoading(true);
+        }
       }
       try {
         const payload = await fetchHomeData(tab);
-        if (!current()) return;
-        applyHomePayload(payload, payload.activeTab);
-        await writeHomeCache(payload);
+        // A load overtaken by a newer one leaves the screen alone but still refreshes the cache.
+        if (current()) applyHomePayload(payload, payload.activeTab);
+        if (mounted.current) await writeHomeCache(payload);
       } catch (e) {
-        if (!current()) return;
         log.error('Home fetch failed:', e);
-        setError(true);
+        if (current()) setError(true);
       } finally {
         if (current()) setIsLoading(false);
       }
