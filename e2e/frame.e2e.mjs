@@ -105,7 +105,7 @@ test('a forced notice has no button', async () => {
   await page.context().close();
 });
 
-test('routes opened by path without their inputs render without errors', async () => {
+test('the five parts of the overlay and the loading route opened by path stay where they are', async () => {
   await reset();
   const page = await phonePage(browser);
   for (const at of ['/loading', '/watch/CommentsSheet', '/watch/DescriptionSheet', '/watch/PlaylistSheet', '/watch/ReportSheet', '/watch/VideoPlayer']) {
@@ -113,6 +113,97 @@ test('routes opened by path without their inputs render without errors', async (
     await page.waitForTimeout(300);
     assert.equal(path(page), at);
   }
+  assert.deepEqual(page.errors.map(String), []);
+  await page.context().close();
+});
+
+// Every route of the table, opened by path with no parameter values: a missing path
+// parameter is the text "undefined", as the router writes it.
+const EVERY_ROUTE = [
+  '/', '/veclips/undefined', '/create', '/subscriptions', '/profile',
+  '/changePassword', '/channel/undefined', '/channel/undefined/undefined', '/content/main', '/editProfile',
+  '/liveStreams', '/livestation/undefined', '/loading', '/login', '/loginWithMU', '/playlist-watch/undefined',
+  '/playlist/undefined', '/playlist/play/undefined/undefined', '/search', '/signup', '/stream',
+  '/studio/channels', '/studio/createchannel', '/studio/edit/Editvideo', '/studio/editchannel',
+  '/studio/editvideo', '/studio/history', '/studio/likedVideos', '/studio/main', '/studio/playlists',
+  '/studio/videos', '/trending', '/upload', '/videos/watch/undefined', '/videos/watch/undefined/undefined',
+  '/watch/CommentsSheet', '/watch/DescriptionSheet', '/watch/PlaylistSheet', '/watch/ReportSheet',
+  '/watch/VideoPlayer', '/watch/undefined', '/watchStream/undefined', '/no/such/route',
+];
+
+test('every route opened by path without its parameters renders without errors', async () => {
+  await reset();
+  const failures = [];
+  const page = await phonePage(browser);
+  for (const at of EVERY_ROUTE) {
+    const before = page.errors.length;
+    await openApp(page, at);
+    await page.waitForTimeout(300);
+    const errors = page.errors.slice(before).map(String);
+    if (errors.length > 0) failures.push(`${at}: ${errors.join('; ')}`);
+  }
+  await page.context().close();
+  assert.deepEqual(failures, []);
+});
+
+test('an update check that fails or says nothing shows no notice', async () => {
+  for (const mode of ['network', 'http500-json', 'http500-empty', 'empty200', 'not-json', 'status-false-message', 'status-false', 'wrong-types']) {
+    await reset();
+    await control('/__dev/fail', { path: '/prod/admin', mode });
+    const page = await phonePage(browser);
+    await openApp(page);
+    await tab(page, 'Home').waitFor({ timeout: 30000 });
+    // Wait until the check has gone out, then give its reply time to land.
+    for (let i = 0; i < 50 && (await requests('/prod/admin')).length === 0; i++) await page.waitForTimeout(100);
+    await page.waitForTimeout(500);
+    assert.equal(await page.locator('[data-testid="update-modal"]').count(), 0, mode);
+    assert.equal(await page.getByText('Acknowledge', { exact: true }).count(), 0, mode);
+    assert.deepEqual(page.errors.map(String), [], mode);
+    await page.context().close();
+  }
+});
+
+// A closed sheet slides below the bottom edge of the screen (or is not drawn at all).
+function sheetOnScreen() {
+  return [...document.querySelectorAll('*')]
+    .filter((e) => e.childElementCount === 0 && e.textContent === 'Upload videos from your mobile device')
+    .some((e) => {
+      const r = e.getBoundingClientRect();
+      return r.height > 0 && r.top < window.innerHeight;
+    });
+}
+
+async function waitForSheet(page, open) {
+  await page.waitForFunction(`(${sheetOnScreen.toString()})() === ${open}`, null, { timeout: 10000 });
+}
+
+test('signed in, Create opens the sheet; a row opens its screen and Cancel only closes', async () => {
+  await reset();
+  const page = await phonePage(browser);
+  await openApp(page, '/login');
+  const visible = (selector) => page.locator(`${selector} >> visible=true`).first();
+  await visible('[placeholder="Enter Your Username or Email"]').fill('demo');
+  await visible('[placeholder="Enter Your Password"]').fill('demo-pass-1');
+  await page.getByRole('button', { name: 'Sign In', exact: true }).filter({ visible: true }).first().click();
+  await waitForPath(page, '/');
+
+  const sheetText = (text) => page.getByText(text, { exact: true }).filter({ visible: true });
+  // An earlier tab group may still sit hidden in the stack.
+  const create = () => tab(page, 'Create').filter({ visible: true }).first();
+  await create().click();
+  await sheetText('Upload videos from your mobile device').waitFor({ timeout: 15000 });
+  await waitForSheet(page, true);
+  await sheetText('Cancel').click();
+  await waitForSheet(page, false);
+  assert.equal(path(page), '/');
+
+  await create().click();
+  await waitForSheet(page, true);
+  await sheetText('Manage your channels and content').click();
+  await waitForPath(page, '/studio/main');
+  await page.goBack();
+  await waitForPath(page, '/');
+  await waitForSheet(page, false);
   assert.deepEqual(page.errors.map(String), []);
   await page.context().close();
 });

@@ -2,7 +2,7 @@
 import { gatewayHeaders, gatewayUrl } from './hosts';
 import { send, type FetchLike, type Result } from './transport';
 
-/** The update check; the body is read whatever the HTTP status. */
+/** The update check; the body is read whatever the HTTP status, and it is never timed out. */
 export function requestUpdateCheck(version: string, fetchImpl?: FetchLike): Promise<Result<unknown>> {
   return send(
     {
@@ -11,6 +11,7 @@ export function requestUpdateCheck(version: string, fetchImpl?: FetchLike): Prom
       headers: gatewayHeaders(),
       body: { type: 'json', value: { operation: 'vexora_update', version } },
       acceptAnyStatus: true,
+      timeoutMs: null,
     },
     fetchImpl,
   );

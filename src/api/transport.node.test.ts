@@ -6,7 +6,7 @@ import { send } from './transport';
 
 const server = devServerForFile();
 
-const updateCheck = (timeoutMs?: number) =>
+const updateCheck = (timeoutMs?: number | null) =>
   send(
     {
       method: 'POST',
@@ -58,6 +58,13 @@ describe('send against the devserver', () => {
     await control(server.url, '/__dev/fail', { path: '/prod/admin', mode: 'delay', ms: 1500 });
     const r = await updateCheck(200);
     expect(r).toEqual({ ok: false, problem: { kind: 'timeout' } });
+  });
+
+  it('waits as long as it takes when told not to time out', async () => {
+    await control(server.url, '/__dev/gateway/update', { status: true, msg: 'Slow', force: false });
+    await control(server.url, '/__dev/fail', { path: '/prod/admin', mode: 'delay', ms: 600, times: 1 });
+    const r = await updateCheck(null);
+    expect(r).toMatchObject({ ok: true, status: 200, body: { status: true, msg: 'Slow' } });
   });
 
   it('rejects an API request without the application key', async () => {

@@ -25,7 +25,8 @@ export interface RequestSpec {
   url: string;
   headers?: Record<string, string>;
   body?: Body;
-  timeoutMs?: number;
+  /** Milliseconds before the request is given up; null waits for as long as it takes. */
+  timeoutMs?: number | null;
   /**
    * When true, a non-2xx reply whose body is JSON still comes back as ok, so callers
    * that read the body "whatever the HTTP status" can do so.
@@ -65,10 +66,11 @@ function buildInit(spec: RequestSpec): RequestInit {
 
 export async function send<T = unknown>(spec: RequestSpec, fetchImpl?: FetchLike): Promise<Result<T>> {
   const doFetch = fetchImpl ?? defaultFetch;
-  const timeoutMs = spec.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const timeoutMs = spec.timeoutMs === undefined ? DEFAULT_TIMEOUT_MS : spec.timeoutMs;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const controller = typeof AbortController !== 'undefined' ? new AbortController() : undefined;
   const timeout = new Promise<'timeout'>((resolve) => {
+    if (timeoutMs === null) return;
     timer = setTimeout(() => {
       controller?.abort();
       resolve('timeout');

@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Stack } from 'expo-router';
-import { ErrorView, OFFLINE_TEXT } from './ErrorView';
+import { ErrorView, OFFLINE_TEXT, refreshTarget } from './ErrorView';
 import { EmptyView } from './EmptyView';
 import { CustomButton } from './CustomButton';
 
@@ -63,6 +63,59 @@ describe('ErrorView', () => {
     const views = screen.getAllByTestId('error-view');
     const last = views[views.length - 1];
     expect(last).toHaveStyle({ opacity: 1 });
+    jest.restoreAllMocks();
+  });
+});
+
+describe('refreshTarget', () => {
+  it.each<[string, string[], Record<string, string | string[]>, string]>([
+    ['/channel/42', ['channel', '[id]'], { id: '42' }, '/channel/42'],
+    ['/subscriptions', ['(tabs)', 'subscriptions'], {}, '/subscriptions'],
+    ['/', ['(tabs)'], {}, '/'],
+    ['/playlist/play/3/9', ['playlist', 'play', '[playlistId]', '[id]'], { playlistId: '3', id: '9' }, '/playlist/play/3/9'],
+    // Ids go back encoded, so they stay one parameter.
+    ['/channel/a/b?c', ['channel', '[id]'], { id: 'a/b?c' }, '/channel/a%2Fb%3Fc'],
+    // Query fields travel along; path parameters are not repeated as query fields.
+    ['/studio/editvideo', ['studio', 'editvideo'], { videoId: '5', channelId: '2' }, '/studio/editvideo?videoId=5&channelId=2'],
+    ['/channel/42', ['channel', '[id]'], { id: ['42', '43'], tab: 'videos' }, '/channel/42?tab=videos'],
+    // A value not at hand: the shown path serves.
+    ['/watch/7', ['watch', '[id]'], {}, '/watch/7'],
+  ])('%s', (pathname, segments, params, expected) => {
+    expect(refreshTarget(pathname, segments, params)).toBe(expected);
+  });
+
+  it('Refresh re-opens a screen whose id holds path characters with the same id', () => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderRouter(
+      { _layout: () => <Stack />, index: () => <Text>home</Text>, loading: () => <Text>spinner</Text>, 'channel/[id]': ChannelWithError },
+      { initialUrl: '/channel/a%2Fb%3Fc' },
+    );
+    expect(screen).toHaveSearchParams({ id: 'a/b?c' });
+    fireEvent.press(screen.getByText('Refresh'));
+    act(() => jest.advanceTimersByTime(400));
+    expect(screen).toHaveSegments(['channel', '[id]']);
+    expect(screen).toHaveSearchParams({ id: 'a/b?c' });
+    screen.unmount();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it('"Home" leads to the Home tab of the tab group beneath', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const router = renderRouter(
+      {
+        _layout: { default: () => <Stack />, unstable_settings: { initialRouteName: '(tabs)' } },
+        '(tabs)/_layout': () => <Stack />,
+        '(tabs)/index': () => <Text>home</Text>,
+        'channel/[id]': ChannelWithError,
+      },
+      { initialUrl: '/channel/42' },
+    );
+    fireEvent.press(screen.getByText('Home'));
+    expect(screen).toHavePathname('/');
+    expect(screen.getByText('home')).toBeTruthy();
+    expect(router.getRouterState()?.routes[0]?.state?.routes.map((r: { name: string }) => r.name)).toEqual(['(tabs)']);
     jest.restoreAllMocks();
   });
 });

@@ -15,18 +15,47 @@ interface Props {
   error?: unknown;
 }
 
-/** Query fields of the route that are not already part of its path. */
-function extraParams(segments: string[], params: Record<string, string | string[]>): Record<string, string> {
-  const inPath = new Set(
-    segments.filter((s) => s.startsWith('[') && s.endsWith(']')).map((s) => s.replace(/^\[\.*|\]$/g, '')),
-  );
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(params)) {
-    if (inPath.has(k)) continue;
-    const first = Array.isArray(v) ? v[0] : v;
-    if (typeof first === 'string') out[k] = first;
+function firstOf(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/**
+ * The address of the route the view stands on, with its parameter values. Built from
+ * the route's segments so that every id is put back encoded (an id holding "/" or "?"
+ * stays one parameter); where a value is not at hand the shown path serves.
+ */
+export function refreshTarget(pathname: string, segments: string[], params: Record<string, string | string[]>): string {
+  const inPath = new Set<string>();
+  const parts: string[] = [];
+  let complete = true;
+  for (const segment of segments) {
+    if (/^\(.*\)$/.test(segment)) continue;
+    const dynamic = /^\[(\.\.\.)?(.+)\]$/.exec(segment);
+    if (!dynamic) {
+      parts.push(segment);
+      continue;
+    }
+    const [, rest, name] = dynamic;
+    inPath.add(name);
+    const value = params[name];
+    if (rest) {
+      const list = Array.isArray(value) ? value : typeof value === 'string' ? [value] : [];
+      if (list.length === 0) complete = false;
+      parts.push(...list.map(encodeURIComponent));
+    } else {
+      const one = firstOf(value);
+      if (typeof one !== 'string' || one === '') complete = false;
+      else parts.push(encodeURIComponent(one));
+    }
   }
-  return out;
+  const query = new URLSearchParams();
+  for (const [k, v] of Object.entries(params)) {
+    const first = firstOf(v);
+    if (!inPath.has(k) && typeof first === 'string') query.append(k, first);
+  }
+  const path = complete ? `/${parts.join('/')}` : pathname;
+  const qs = query.toString();
+  return qs ? `${path}?${qs}` : path;
 }
 
 export function ErrorView({ error }: Props) {
@@ -48,7 +77,7 @@ export function ErrorView({ error }: Props) {
   }, []);
 
   const onRefresh = () => {
-    const target = { pathname, params: extraParams(segments, params) };
+    const target = refreshTarget(pathname, segments, params);
     // JS-driven so the end callback arrives on every platform.
     Animated.timing(opacity, { toValue: 0, duration: 300, useNativeDriver: false }).start(() => {
       router.replace('/loading');

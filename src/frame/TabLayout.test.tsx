@@ -97,6 +97,16 @@ describe('profile tab icon', () => {
     expect(screen.queryAllByTestId('profile-tab-person').length > 0).toBe(!shows);
   });
 
+  it('a stored picture that does not load falls back to the person icon', async () => {
+    resetSecureStore({ 'vexora.profile_pic': 'not-a-picture-at-all' });
+    renderFrame(routes(), { initialUrl: '/' });
+    await flush();
+    const pictures = screen.getAllByTestId('profile-tab-picture');
+    act(() => pictures.forEach((p) => fireEvent(p, 'error', { nativeEvent: { error: 'unknown image format' } })));
+    expect(screen.queryAllByTestId('profile-tab-picture')).toHaveLength(0);
+    expect(screen.getAllByTestId('profile-tab-person').length).toBeGreaterThan(0);
+  });
+
   it('a failed read is logged and leaves the person icon', async () => {
     failSecureStore('read', 'vexora.profile_pic');
     renderFrame(routes(), { initialUrl: '/' });

@@ -63,6 +63,22 @@ describe('checkUpdate', () => {
     else expect(keep).not.toHaveBeenCalled();
   });
 
+  it('is never timed out: a reply that takes a minute still shows its notice', async () => {
+    jest.useFakeTimers();
+    const slow: FetchLike = () =>
+      new Promise((resolve) => {
+        setTimeout(() => resolve(new Response(JSON.stringify({ status: true, msg: 'Late' }), { status: 200 })), 60000);
+      });
+    const keep = jest.fn();
+    const done = checkUpdate('4.0.0', keep, slow);
+    await act(async () => {
+      jest.advanceTimersByTime(60000);
+    });
+    await done;
+    expect(keep).toHaveBeenCalledWith({ status: true, msg: 'Late', force: false });
+    expect(lines(errSpy)).not.toContain('There was an error with the request:');
+  });
+
   // Bad replies: failures log the fixed text; none of them shows a notice except the
   // one whose `status` is really true (a notice without text).
   it.each(badReplies.map((r) => [r.label, r] as const))('bad reply: %s', async (_label, row) => {

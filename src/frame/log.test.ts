@@ -21,6 +21,29 @@ describe('the logger keeps secrets out', () => {
     expect(e.message).toBe('failed GET /api/video?token=[redacted]');
   });
 
+  it.each([
+    // Field names that speak of a token or a password, whatever their spelling.
+    [{ auth_token: 'mu-fixture-access-9f8e', session_token: 'tok-fixture-session-0001', oldPassword: 'pw-fixture-Secret!42' }],
+    // JSON text inside a message, as a server's error body is quoted.
+    [new Error('Failed (Status 401): {"token":"tok-fixture-session-0001","user":{"password" : "pw-fixture-Secret!42"}}')],
+    ['stored: {"muAccessToken":"mu-fixture-access-9f8e","id":3}'],
+    // Query and fragment fields of an address.
+    ['https://mu.example/cb#access_token=mu-fixture-access-9f8e&state=1'],
+    ['/api/x?user=1&refresh_token=mu-fixture-refresh-7d6c'],
+    ['/api/x?new_password=pw-fixture-NewSecret!43'],
+  ])('masks secrets in case %#', (value) => {
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    log.error('failed:', value);
+    const printed = JSON.stringify(spy.mock.calls[0].map((a) => (a instanceof Error ? a.message : a)));
+    expect(printed).not.toMatch(/fixture/);
+    expect(printed).toContain('[redacted]');
+    spy.mockRestore();
+  });
+
+  it('leaves ordinary fields and addresses readable', () => {
+    expect(redactText('{"id":3,"username":"demo"} /api/video?id=3&t=30')).toBe('{"id":3,"username":"demo"} /api/video?id=3&t=30');
+  });
+
   it('prints the fixed text and the error, tagged', () => {
     const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     tagged('GlobalVideoPlayer').error('player error', { token: 'tok-fixture-session-0001' });

@@ -21,16 +21,27 @@ const SECRET_KEYS = new Set([
 
 const REDACTED = '[redacted]';
 
+// Any field whose name speaks of a token, a password or a secret is masked as well,
+// whatever its exact spelling (auth_token, session_token, mu_token...).
+const SECRET_NAME = /token|passw|secret/i;
+
 function isSecretKey(key: string): boolean {
-  return SECRET_KEYS.has(key.toLowerCase());
+  return SECRET_KEYS.has(key.toLowerCase()) || SECRET_NAME.test(key);
 }
 
-/** Masks secret query fields of every address inside a text (token=..., access_key=...). */
+const SECRET_FIELD = '[A-Za-z0-9_-]*(?:token|passw|secret)[A-Za-z0-9_-]*|access_key|authorization';
+
+// Query and fragment fields of an address: ?token=..., #access_token=..., &password=...
+const QUERY_SECRET = new RegExp(`([?&;#](?:${SECRET_FIELD})=)[^&#\\s"']*`, 'gi');
+// Fields of JSON text inside a message: "token":"...", "password": "..."
+const JSON_SECRET = new RegExp(`("(?:${SECRET_FIELD})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'gi');
+
+/** Masks secret fields inside a text: address query fields, JSON fields and bearer values. */
 export function redactText(text: string): string {
-  return text.replace(
-    /([?&;](?:token|access_key|accessToken|refreshToken|password|tokenString)=)[^&#\s"']*/gi,
-    `$1${REDACTED}`,
-  ).replace(/(Bearer\s+)[^\s"']+/gi, `$1${REDACTED}`);
+  return text
+    .replace(QUERY_SECRET, `$1${REDACTED}`)
+    .replace(JSON_SECRET, `$1"${REDACTED}"`)
+    .replace(/(Bearer\s+)[^\s"']+/gi, `$1${REDACTED}`);
 }
 
 /** A deep copy with secret fields masked; cycles and depth are cut short. */

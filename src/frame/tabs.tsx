@@ -1,5 +1,6 @@
 // The five tab entries of the tab group, built from what the tab layout hands over.
-import { Image, Pressable, StyleSheet, Text, View, type ImageStyle, type ViewStyle } from 'react-native';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ColorValue, type ImageStyle, type ViewStyle } from 'react-native';
 import { Link } from 'expo-router';
 import type { BottomTabNavigationOptions } from 'expo-router/js-tabs';
 import { Entypo, Ionicons, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
@@ -159,6 +160,22 @@ export function drawablePicture(picture: string | null | undefined): string | un
   return picture;
 }
 
+/** The stored picture, or the person glyph when there is none or it cannot be loaded. */
+function ProfileIcon({ uri, focused, color }: { uri: string | undefined; focused: boolean; color: ColorValue }) {
+  // A stored address that does not load (junk, a removed file) falls back to the glyph.
+  const [failed, setFailed] = useState(false);
+  if (!uri || failed) return <MaterialIcons name="person" size={26} color={color} testID="profile-tab-person" />;
+  return (
+    <Image
+      source={{ uri }}
+      testID="profile-tab-picture"
+      resizeMode="cover"
+      onError={() => setFailed(true)}
+      style={[iconStyles.picture, focused ? { borderWidth: 2, borderColor: color } : null]}
+    />
+  );
+}
+
 export function ProfileTab(styles: TabStyles, picture: string | null): TabEntry {
   const uri = drawablePicture(picture);
   return {
@@ -167,17 +184,7 @@ export function ProfileTab(styles: TabStyles, picture: string | null): TabEntry 
     options: {
       title: 'Profile',
       headerShown: false,
-      tabBarIcon: ({ focused, color }) =>
-        uri ? (
-          <Image
-            source={{ uri }}
-            testID="profile-tab-picture"
-            resizeMode="cover"
-            style={[iconStyles.picture, focused ? { borderWidth: 2, borderColor: color } : null]}
-          />
-        ) : (
-          <MaterialIcons name="person" size={26} color={color} testID="profile-tab-person" />
-        ),
+      tabBarIcon: ({ focused, color }) => <ProfileIcon key={uri ?? 'none'} uri={uri} focused={focused} color={color} />,
     },
   };
 }
