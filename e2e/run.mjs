@@ -6,7 +6,8 @@ import { startDevServer } from '../devserver/server.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
 
 const staticDir = process.argv[2] ?? 'dist-web';
-const port = Number(process.env.E2E_PORT ?? 8787);
+// A free port by default, so several runs can share one machine.
+const port = Number(process.env.E2E_PORT ?? 0);
 const chromiumPath = process.env.CHROMIUM_PATH ?? findChromium({ install: true });
 
 const server = await startDevServer({ port, staticDir });
