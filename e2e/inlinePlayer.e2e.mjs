@@ -96,39 +96,54 @@ test('the inline player starts from its thumbnail, shows and hides its bar, seek
   await byTestId(page, 'inline-player-line').waitFor();
   await waitEvent(page, 'hide');
 
-  // A tap on the video brings it back; drag the knob to the right.
+  // A tap on the video brings it back. Pause (so the knob holds still), then drag it right.
   const touch = await center(byTestId(page, 'inline-player-touch'));
   await page.mouse.click(touch.x, touch.y);
   await byTestId(page, 'inline-player-knob').waitFor({ timeout: 5000 });
   await waitSettled(page, 'inline-player-controls');
+  await byTestId(page, 'inline-player-play').click();
+  await page.waitForFunction(() => document.querySelector('video')?.paused === true, undefined, { timeout: 5000 });
+  await waitSettled(page, 'inline-player-knob');
   const bar = await byTestId(page, 'inline-player-seekbar').boundingBox();
   const before = await video(page);
   assert.ok(before.duration > 0, 'duration known');
   const knob = await center(byTestId(page, 'inline-player-knob'));
-  const grabFraction = Number(await byTestId(page, 'inline-player-seekbar').getAttribute('aria-valuenow')) / 100;
+  const grabFraction = before.time / before.duration;
   const dx = bar.width * 0.4;
   await page.mouse.move(knob.x, knob.y);
   await page.mouse.down();
   for (let i = 1; i <= 8; i++) await page.mouse.move(knob.x + (dx * i) / 8, knob.y);
-  // Under the drag the video waits.
-  await page.waitForFunction(() => document.querySelector('video')?.paused === true, undefined, { timeout: 5000 });
   await page.mouse.up();
+  // No custom paddings: the drag is measured against the bar's whole width.
   const target = Math.min(1, grabFraction + dx / bar.width) * before.duration;
   await page.waitForFunction(
     ([t]) => {
       const v = document.querySelector('video');
-      return !!v && Math.abs(v.currentTime - t) < 1.5 && !v.paused;
+      return !!v && Math.abs(v.currentTime - t) < 0.75;
     },
     [target],
     { timeout: 15000 },
   );
+  // Paused before the drag, paused after it; the bar is still up.
+  assert.equal((await video(page)).paused, true);
   assert.equal(await byTestId(page, 'inline-player-controls').count(), 1);
+  await byTestId(page, 'inline-player-play').click();
+  await page.waitForFunction(() => document.querySelector('video')?.paused === false, undefined, { timeout: 5000 });
 
   // Mute through the bar.
   assert.equal((await video(page)).muted, false);
   await byTestId(page, 'inline-player-mute').click();
   await waitEvent(page, 'mute:true');
   await page.waitForFunction(() => document.querySelector('video')?.muted === true, undefined, { timeout: 5000 });
+
+  // The fullscreen button hands the picture to the browser's fullscreen player and back.
+  await byTestId(page, 'inline-player-fullscreen').click();
+  await page.waitForFunction(() => document.fullscreenElement?.tagName === 'VIDEO', undefined, { timeout: 5000 });
+  // Left by the browser's own means (as Esc would), the player follows: the button enters again.
+  await page.evaluate(() => document.exitFullscreen());
+  await page.waitForFunction(() => document.fullscreenElement === null, undefined, { timeout: 5000 });
+  await byTestId(page, 'inline-player-fullscreen').click();
+  await page.waitForFunction(() => document.fullscreenElement?.tagName === 'VIDEO', undefined, { timeout: 5000 });
 
   assert.deepEqual(page.errors, []);
   await page.context().close();

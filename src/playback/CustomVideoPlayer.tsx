@@ -17,6 +17,7 @@ import { SafeAreaView, useSafeAreaInsets, type Edge } from 'react-native-safe-ar
 import { InlineVideoView, type InlineVideoViewHandle } from '../components/player/InlineVideoView';
 import { useStableHandler } from '../components/player/useStableHandler';
 import { log } from '../frame/log';
+import { OrientationLock, lockOrientation } from '../platform/orientationLock';
 
 export const HIDE_DELAY_MS = 2000;
 export const FADE_IN_MS = 200;
@@ -34,14 +35,6 @@ export function formatTime(ms: number): string {
   const seconds = s % 60;
   const two = (n: number) => (n < 10 ? `0${n}` : String(n));
   return hours > 0 ? `${hours}:${two(minutes)}:${two(seconds)}` : `${minutes}:${two(seconds)}`;
-}
-
-function lockOrientation(lock: ScreenOrientation.OrientationLock): Promise<void> {
-  try {
-    return ScreenOrientation.lockAsync(lock);
-  } catch (e) {
-    return Promise.reject(e);
-  }
 }
 
 const FULLSCREEN_EDGES: Edge[] = ['left', 'right', 'bottom'];
@@ -134,10 +127,10 @@ export function CustomVideoPlayer({ videoUri, onClose }: CustomVideoPlayerProps)
   const toggleFullscreen = async () => {
     try {
       if (fullscreen) {
-        await lockOrientation(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+        await lockOrientation(OrientationLock.PORTRAIT_UP);
         showSystemUI();
       } else {
-        await lockOrientation(ScreenOrientation.OrientationLock.LANDSCAPE_RIGHT);
+        await lockOrientation(OrientationLock.LANDSCAPE_RIGHT);
         hideSystemUI();
       }
       setFullscreen((on) => !on);
@@ -173,7 +166,7 @@ export function CustomVideoPlayer({ videoUri, onClose }: CustomVideoPlayerProps)
           // already gone
         }
       }
-      lockOrientation(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => undefined);
+      lockOrientation(OrientationLock.PORTRAIT_UP).catch(() => undefined);
       showSystemUI();
       cancelHide();
     };

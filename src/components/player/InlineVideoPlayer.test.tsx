@@ -354,7 +354,10 @@ describe('drag on the seek bar', () => {
     mount({ autoplay: true });
     emit('sourceLoad', { duration: 100 });
     showBar();
-    advance(1500);
+    advance(1000);
+    // A second tap re-arms the timer without a redraw: the seek bar must cancel that one.
+    fireEvent.press(screen.getByTestId('inline-player-touch'));
+    advance(500);
     const release = drag([150]);
     expect(lastCall()).toBe('pause');
     advance(5000);
