@@ -2,7 +2,7 @@
 // what the devserver holds and what it received.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE, control, launch, open, phonePage, requests, reset } from './harness.mjs';
+import { BASE, control, launch, open, phonePage, requests, reset, waitPlaying } from './harness.mjs';
 
 const KEY = process.env.EXPO_PUBLIC_APPLICATION_KEY ?? 'vexora-dev-application-key';
 
@@ -41,17 +41,6 @@ const counts = (views, subs) => `${compact(views)} View${views === 1 ? '' : 's'}
 
 async function rowTitles(page) {
   return shown(page, 'channel-video-thumbnail').evaluateAll((els) => els.map((el) => (el.getAttribute('aria-label') ?? '').replace(/^Play /, '')));
-}
-
-async function waitPlaying(page) {
-  await page.waitForFunction(
-    () => {
-      const v = document.querySelector('[data-testid="global-video-player"] video');
-      return !!v && !v.paused && v.currentTime > 0;
-    },
-    undefined,
-    { timeout: 20000 },
-  );
 }
 
 async function openChannelFromHome(page) {

@@ -1,4 +1,4 @@
-import { recorded, devServerForFile } from '../../test/devserverHarness';
+import { recorded, devServerForFile, signInOn } from '../../test/devserverHarness';
 import { config } from '../config';
 import { buildFetchRequest } from '../discovery/useFetch';
 import { legacySubscribe, newestFirst, readChannelPage } from './channelPage';
@@ -9,14 +9,6 @@ import { send } from './transport';
 const server = devServerForFile();
 const toServer = server.fetchVia(config.apiOrigin);
 
-async function signIn(): Promise<string> {
-  const r = await fetch(`${server.url}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'Application-Key': config.applicationKey },
-    body: JSON.stringify({ username: 'demo', password: 'demo-pass-1' }),
-  });
-  return ((await r.json()) as { data: { token: string } }).data.token;
-}
 
 const page = async (endpoint: string, params: Record<string, string>) => {
   const r = await send(buildFetchRequest(endpoint, 'POST', params), toServer);
@@ -62,7 +54,7 @@ describe('the devserver behind the discovery pages', () => {
 
   it('the older subscribe request is refused for a guest and taken for a user', async () => {
     expect(await legacySubscribe('3107', '', toServer)).toEqual({ ok: true, status: false });
-    const token = await signIn();
+    const token = await signInOn(server.url);
     expect(await legacySubscribe('3107', token, toServer)).toEqual({ ok: true, status: true });
     expect(readChannelPage(await page('channel', { channel: '3107', token })).subscribers).toBe(2);
   });

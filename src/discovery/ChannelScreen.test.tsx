@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { alertSpy } from '../../test/fakes/alert';
 import { resetSecureStore } from '../../test/fakes/secureStore';
 import { createHomeApi } from '../../test/fakes/homeApi';
-import { badReplies } from '../../test/badReplies';
+import { badReplies, viewForBadReply } from '../../test/badReplies';
 import { currentParams, currentPath, frameRoutes, renderFrame, rootStackNames } from '../../test/frameRoutes';
 import { FIXTURE_SECRETS } from '../../test/secrets';
 import { setDefaultFetch } from '../api/transport';
@@ -169,9 +169,7 @@ describe('channel page', () => {
     expect(rootStackNames()).toEqual(stack);
   });
 
-  // No payload is the empty view; a payload that is no record draws the page without a header.
-  const viewFor = (mode: string) => (['status-false-message', 'status-false', 'data-null'].includes(mode) ? 'empty-view' : mode === 'wrong-types' ? 'channel-screen' : 'error-view');
-  it.each(badReplies.map((r) => [r.label, viewFor(r.mode), r] as const))(
+  it.each(badReplies.map((r) => [r.label, viewForBadReply(r.mode, 'channel-screen'), r] as const))(
     'on %s shows %s',
     async (_label, view, row) => {
       api.answer('/api/channel', row);

@@ -1,6 +1,6 @@
 // The older channel page, reached by its path with the channel id in the query.
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { legacySubscribe, readChannelPage } from '../api/channelPage';
 import { routeParam } from '../api/read';
@@ -14,6 +14,7 @@ import { ChannelVideoItem } from './ChannelVideoItem';
 import { PlaceholderImage } from './PlaceholderImage';
 import { readTokenNow } from './readToken';
 import { SITE_FALLBACK } from './siteImages';
+import { PageSpinner } from './PageSpinner';
 import { hasPayload, useFetch } from './useFetch';
 
 const log = tagged('ContentMain');
@@ -40,13 +41,7 @@ function ContentMainPage({ id }: { id: string }) {
     else if (!r.ok) log.error('Error subscribing:', r.error);
   };
 
-  if (isLoading) {
-    return (
-      <View style={[styles.centre, { backgroundColor: colors.background }]}>
-        <ActivityIndicator size="large" color={COLORS.primary} testID="content-main-loading" />
-      </View>
-    );
-  }
+  if (isLoading) return <PageSpinner testID="content-main-loading" />;
   if (error) return <ErrorView error={error} />;
   if (!page) return <EmptyView />;
 
@@ -84,7 +79,6 @@ function ContentMainPage({ id }: { id: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: { alignItems: 'center', marginBottom: 16 },
   picture: { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2, marginTop: 12 },
   name: { fontFamily: FONT.bold, fontSize: SIZES.xLarge, textAlign: 'center', marginTop: 10, paddingHorizontal: 16 },

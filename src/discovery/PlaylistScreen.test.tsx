@@ -1,7 +1,7 @@
 import { FlatList } from 'react-native';
 import { Stack, router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { badReplies } from '../../test/badReplies';
+import { badReplies, viewForBadReply } from '../../test/badReplies';
 import { createHomeApi } from '../../test/fakes/homeApi';
 import { resetSecureStore } from '../../test/fakes/secureStore';
 import { currentParams, currentPath, frameRoutes, renderFrame } from '../../test/frameRoutes';
@@ -119,7 +119,7 @@ describe('playlist page', () => {
     expect(sent().map((c) => new URL(c.url).searchParams.get('token'))).toEqual([FIXTURE_SECRETS[0], FIXTURE_SECRETS[0]]);
   });
 
-  it.each(badReplies.map((r) => [r.label, ['status-false-message', 'status-false', 'data-null'].includes(r.mode) ? 'empty-view' : r.mode === 'wrong-types' ? 'playlist-screen' : 'error-view', r] as const))(
+  it.each(badReplies.map((r) => [r.label, viewForBadReply(r.mode, 'playlist-screen'), r] as const))(
     'on %s shows %s',
     async (_label, view, row) => {
       api.answer('/api/playlist', row);

@@ -1,6 +1,6 @@
 // One playlist: its picture, title, count and age, description and videos.
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useLocalSearchParams } from 'expo-router';
 import type { VideoRow } from '../api/channelPage';
 import { parseServerDate, readPlaylistPage, type PlaylistPageRecord } from '../api/playlistPage';
@@ -13,6 +13,7 @@ import { useTheme } from '../frame/useTheme';
 import { FallbackImage } from './FallbackImage';
 import { PlaylistScreenItem } from './PlaylistScreenItem';
 import { readTokenNow } from './readToken';
+import { PageSpinner } from './PageSpinner';
 import { hasPayload, useFetch } from './useFetch';
 
 /** "<n> videos • <age>"; a date that cannot be read leaves the age out. */
@@ -36,13 +37,7 @@ function PlaylistPage({ id }: { id: string }) {
   const page: PlaylistPageRecord | undefined = useMemo(() => (hasPayload(data) ? readPlaylistPage(data) : undefined), [data]);
   const renderItem = useCallback(({ item }: { item: VideoRow }) => <PlaylistScreenItem item={item} playlistId={id} />, [id]);
 
-  if (isLoading) {
-    return (
-      <View style={[styles.centre, { backgroundColor: colors.background }]}>
-        <ActivityIndicator size="large" color={COLORS.primary} testID="playlist-loading" />
-      </View>
-    );
-  }
+  if (isLoading) return <PageSpinner testID="playlist-loading" />;
   if (error) return <ErrorView error={error} />;
   if (!page) return <EmptyView />;
 
@@ -78,7 +73,6 @@ function PlaylistPage({ id }: { id: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: { marginBottom: 14 },
   picture: { width: '100%', aspectRatio: 16 / 9 },
   title: { fontFamily: FONT.bold, fontSize: SIZES.large, marginTop: 12, paddingHorizontal: 16 },

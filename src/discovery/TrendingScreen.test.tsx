@@ -1,7 +1,7 @@
 import { Dimensions, Image, ScrollView } from 'react-native';
 import { Stack, router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { badReplies } from '../../test/badReplies';
+import { badReplies, viewForBadReply } from '../../test/badReplies';
 import { createHomeApi, feedVideo } from '../../test/fakes/homeApi';
 import { currentParams, frameRoutes, renderFrame } from '../../test/frameRoutes';
 import { setDefaultFetch } from '../api/transport';
@@ -108,8 +108,7 @@ describe('trending screen', () => {
     expect(currentParams()).toEqual({ id: '1' });
   });
 
-  const viewFor = (mode: string) => (['status-false-message', 'status-false', 'data-null'].includes(mode) ? 'empty-view' : mode === 'wrong-types' ? 'trending-screen' : 'error-view');
-  it.each(badReplies.map((r) => [r.label, viewFor(r.mode), r] as const))('on %s shows %s', async (_label, view, row) => {
+  it.each(badReplies.map((r) => [r.label, viewForBadReply(r.mode, 'trending-screen'), r] as const))('on %s shows %s', async (_label, view, row) => {
     api.answer('/api/videos/more', row, row, row);
     openTrending();
     await settle();

@@ -1,6 +1,6 @@
 // The trending videos of /api/videos/more as large cards.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Dimensions, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Dimensions, RefreshControl, ScrollView, View } from 'react-native';
 import { useFocusEffect } from 'expo-router';
 import { readFeedVideos } from '../api/home';
 import { asRecord } from '../api/read';
@@ -10,6 +10,7 @@ import { ErrorView } from '../frame/ErrorView';
 import { useTheme } from '../frame/useTheme';
 import { Trending } from './Trending';
 import { TrendingScreenItem } from './TrendingScreenItem';
+import { PageSpinner } from './PageSpinner';
 import { hasPayload, useFetch } from './useFetch';
 
 // Taken once, when this module loads.
@@ -47,13 +48,7 @@ export function TrendingScreen() {
 
   const videos = useMemo(() => readFeedVideos(asRecord(data)?.sectionData), [data]);
 
-  if (isLoading) {
-    return (
-      <View style={[styles.centre, { backgroundColor: colors.background }]}>
-        <ActivityIndicator size="large" color={COLORS.primary} testID="trending-loading" />
-      </View>
-    );
-  }
+  if (isLoading) return <PageSpinner testID="trending-loading" />;
   if (error) return <ErrorView error={error} />;
   if (!payload) return <EmptyView />;
   return (
@@ -64,7 +59,3 @@ export function TrendingScreen() {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
