@@ -1,11 +1,11 @@
 import { Image, Share } from 'react-native';
-import { Stack, router } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { alertSpy } from '../../test/fakes/alert';
 import { resetSecureStore } from '../../test/fakes/secureStore';
 import { createHomeApi } from '../../test/fakes/homeApi';
 import { badReplies, viewForBadReply } from '../../test/badReplies';
-import { currentParams, currentPath, frameRoutes, renderFrame, rootStackNames } from '../../test/frameRoutes';
+import { currentParams, currentPath, renderFrame, stackRoutes, rootStackNames } from '../../test/frameRoutes';
 import { FIXTURE_SECRETS } from '../../test/secrets';
 import { setDefaultFetch } from '../api/transport';
 import { config } from '../config';
@@ -32,9 +32,7 @@ let api: ReturnType<typeof createHomeApi>;
 const channelReply = (data: unknown = pageData()) => ({ status: 200, body: { status: true, data } });
 
 const routes = () =>
-  frameRoutes({
-    _layout: { default: () => <Stack />, unstable_settings: { initialRouteName: '(tabs)' } },
-    '(tabs)/_layout': { default: () => <Stack /> },
+  stackRoutes({
     'channel/[id]': ChannelScreen,
     'content/main': ContentMainScreen,
   });

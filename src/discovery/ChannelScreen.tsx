@@ -1,10 +1,9 @@
 // One channel: cover, picture, counts, description, subscribing, sharing and its videos.
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, Share, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useLocalSearchParams, useNavigation, useRoute, useRouter } from 'expo-router';
+import { useNavigation, useRoute, useRouter } from 'expo-router';
 import { Ionicons } from '@expo/vector-icons';
 import { newestFirst, readChannelPage, type ChannelPageRecord, type Count, type VideoRow } from '../api/channelPage';
-import { routeParam } from '../api/read';
 import { toggleSubscription } from '../api/video';
 import { config } from '../config';
 import { COLORS, FONT, images, SIZES } from '../frame/constants';
@@ -19,6 +18,8 @@ import { ChannelSkeleton } from './ChannelSkeleton';
 import { ChannelVideoItem } from './ChannelVideoItem';
 import { PlaceholderImage } from './PlaceholderImage';
 import { readTokenNow } from './readToken';
+import { SubscribeButton } from './SubscribeButton';
+import { useRouteId } from './useRouteId';
 import { hasPayload, useFetch, type FetchParams } from './useFetch';
 
 const log = tagged('Channel');
@@ -39,9 +40,8 @@ export function channelShareMessage(id: string | number, name: string): string {
 }
 
 export function ChannelScreen() {
-  const id = routeParam(useLocalSearchParams<{ id?: string | string[] }>().id);
-  if (!id) return <EmptyView />;
-  return <ChannelPage key={id} id={id} />;
+  const id = useRouteId();
+  return id ? <ChannelPage key={id} id={id} /> : <EmptyView />;
 }
 
 function ChannelPage({ id }: { id: string }) {
@@ -149,14 +149,7 @@ function ChannelPage({ id }: { id: string }) {
           )}
         </View>
       ) : null}
-      <Pressable
-        onPress={() => void handleSubscription()}
-        style={[styles.subscribe, { backgroundColor: subscribed ? colors.backgroundAlt2 : COLORS.primary }]}
-        accessibilityRole="button"
-        testID="channel-subscribe"
-      >
-        <Text style={[styles.subscribeText, { color: subscribed ? colors.textSub : COLORS.white }]}>{subscribed ? 'Subscribed ✓' : 'Subscribe'}</Text>
-      </Pressable>
+      <SubscribeButton subscribed={subscribed} onPress={() => void handleSubscription()} style={styles.subscribe} testID="channel-subscribe" />
       <Text style={[styles.section, { color: colors.text }]}>Videos</Text>
     </View>
   ) : null;
@@ -200,6 +193,5 @@ const styles = StyleSheet.create({
   descriptionText: { fontFamily: FONT.regular, fontSize: SIZES.smedium, textAlign: 'center' },
   more: { color: COLORS.primary, fontFamily: FONT.semibold, fontSize: SIZES.smedium, textAlign: 'center', marginTop: 2 },
   subscribe: { alignSelf: 'stretch', marginHorizontal: 16, marginTop: 14, borderRadius: 8, paddingVertical: 12, alignItems: 'center' },
-  subscribeText: { fontFamily: FONT.bold, fontSize: SIZES.medium },
   section: { alignSelf: 'flex-start', fontFamily: FONT.bold, fontSize: SIZES.lmedium, marginTop: 18, paddingHorizontal: '5%' },
 });

@@ -1,10 +1,8 @@
 // The older channel page, reached by its path with the channel id in the query.
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useLocalSearchParams } from 'expo-router';
+import { ScrollView, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { legacySubscribe, readChannelPage } from '../api/channelPage';
-import { routeParam } from '../api/read';
-import { COLORS, FONT, SIZES } from '../frame/constants';
+import { FONT, SIZES } from '../frame/constants';
 import { EmptyView } from '../frame/EmptyView';
 import { ErrorView } from '../frame/ErrorView';
 import { abbreviateViews } from '../frame/format';
@@ -15,15 +13,16 @@ import { PlaceholderImage } from './PlaceholderImage';
 import { readTokenNow } from './readToken';
 import { SITE_FALLBACK } from './siteImages';
 import { PageSpinner } from './PageSpinner';
+import { SubscribeButton } from './SubscribeButton';
+import { useRouteId } from './useRouteId';
 import { hasPayload, useFetch } from './useFetch';
 
 const log = tagged('ContentMain');
 const PICTURE = 80;
 
 export function ContentMainScreen() {
-  const id = routeParam(useLocalSearchParams<{ id?: string | string[] }>().id);
-  if (!id) return <EmptyView />;
-  return <ContentMainPage key={id} id={id} />;
+  const id = useRouteId();
+  return id ? <ContentMainPage key={id} id={id} /> : <EmptyView />;
 }
 
 function ContentMainPage({ id }: { id: string }) {
@@ -58,14 +57,7 @@ function ContentMainPage({ id }: { id: string }) {
           </Text>
           <Text style={[styles.views, { color: colors.textSub }]}>{`${abbreviateViews(channel.total_views)} views`}</Text>
           {channel.description !== '' ? <Text style={[styles.description, { color: colors.text }]}>{channel.description}</Text> : null}
-          <Pressable
-            onPress={() => void onSubscribe()}
-            style={[styles.pill, { backgroundColor: subscribed ? colors.backgroundAlt2 : COLORS.primary }]}
-            accessibilityRole="button"
-            testID="content-main-subscribe"
-          >
-            <Text style={[styles.pillText, { color: subscribed ? colors.textSub : COLORS.white }]}>{subscribed ? 'Subscribed ✓' : 'Subscribe'}</Text>
-          </Pressable>
+          <SubscribeButton subscribed={subscribed} onPress={() => void onSubscribe()} style={styles.pill} testID="content-main-subscribe" />
         </View>
       ) : null}
       <View>
@@ -85,5 +77,4 @@ const styles = StyleSheet.create({
   views: { fontFamily: FONT.medium, fontSize: SIZES.smedium, marginTop: 4 },
   description: { fontFamily: FONT.regular, fontSize: SIZES.smedium, textAlign: 'center', paddingHorizontal: 16, marginTop: 8 },
   pill: { marginTop: 14, borderRadius: 999, paddingVertical: 10, paddingHorizontal: 28 },
-  pillText: { fontFamily: FONT.bold, fontSize: SIZES.medium },
 });

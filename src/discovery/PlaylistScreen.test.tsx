@@ -1,10 +1,10 @@
 import { FlatList } from 'react-native';
-import { Stack, router } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { badReplies, viewForBadReply } from '../../test/badReplies';
 import { createHomeApi } from '../../test/fakes/homeApi';
 import { resetSecureStore } from '../../test/fakes/secureStore';
-import { currentParams, currentPath, frameRoutes, renderFrame } from '../../test/frameRoutes';
+import { currentParams, currentPath, renderFrame, stackRoutes } from '../../test/frameRoutes';
 import { FIXTURE_SECRETS } from '../../test/secrets';
 import { parseServerDate } from '../api/playlistPage';
 import { setDefaultFetch } from '../api/transport';
@@ -27,9 +27,7 @@ const playlistData = (over: Record<string, unknown> = {}) => ({
 let api: ReturnType<typeof createHomeApi>;
 
 const routes = () =>
-  frameRoutes({
-    _layout: { default: () => <Stack />, unstable_settings: { initialRouteName: '(tabs)' } },
-    '(tabs)/_layout': { default: () => <Stack /> },
+  stackRoutes({
     'playlist/[id]': PlaylistScreen,
   });
 

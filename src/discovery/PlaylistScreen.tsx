@@ -1,10 +1,8 @@
 // One playlist: its picture, title, count and age, description and videos.
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StatusBar, StyleSheet, Text, View } from 'react-native';
-import { useLocalSearchParams } from 'expo-router';
 import type { VideoRow } from '../api/channelPage';
 import { parseServerDate, readPlaylistPage, type PlaylistPageRecord } from '../api/playlistPage';
-import { routeParam } from '../api/read';
 import { COLORS, FONT, SIZES } from '../frame/constants';
 import { EmptyView } from '../frame/EmptyView';
 import { ErrorView } from '../frame/ErrorView';
@@ -14,6 +12,7 @@ import { FallbackImage } from './FallbackImage';
 import { PlaylistScreenItem } from './PlaylistScreenItem';
 import { readTokenNow } from './readToken';
 import { PageSpinner } from './PageSpinner';
+import { useRouteId } from './useRouteId';
 import { hasPayload, useFetch } from './useFetch';
 
 /** "<n> videos • <age>"; a date that cannot be read leaves the age out. */
@@ -23,9 +22,8 @@ export function playlistCountLine(count: number, createdAt: string | undefined):
 }
 
 export function PlaylistScreen() {
-  const id = routeParam(useLocalSearchParams<{ id?: string | string[] }>().id);
-  if (!id) return <EmptyView />;
-  return <PlaylistPage key={id} id={id} />;
+  const id = useRouteId();
+  return id ? <PlaylistPage key={id} id={id} /> : <EmptyView />;
 }
 
 function PlaylistPage({ id }: { id: string }) {

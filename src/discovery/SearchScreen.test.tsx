@@ -1,9 +1,9 @@
-import { Stack, router } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { badReplies } from '../../test/badReplies';
 import { createHomeApi } from '../../test/fakes/homeApi';
 import { resetSecureStore } from '../../test/fakes/secureStore';
-import { currentParams, currentPath, frameRoutes, renderFrame } from '../../test/frameRoutes';
+import { currentParams, currentPath, renderFrame, stackRoutes } from '../../test/frameRoutes';
 import { FIXTURE_SECRETS } from '../../test/secrets';
 import { stripEntities } from '../api/search';
 import { setDefaultFetch } from '../api/transport';
@@ -27,9 +27,7 @@ const owl = { channelID: 'a/b?c', channelName: 'Night Owl Sessions', profilepic:
 let api: ReturnType<typeof createHomeApi>;
 
 const routes = () =>
-  frameRoutes({
-    _layout: { default: () => <Stack />, unstable_settings: { initialRouteName: '(tabs)' } },
-    '(tabs)/_layout': { default: () => <Stack /> },
+  stackRoutes({
     search: SearchScreen,
   });
 

@@ -1,9 +1,9 @@
 import { Dimensions, Image, ScrollView } from 'react-native';
-import { Stack, router } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { badReplies, viewForBadReply } from '../../test/badReplies';
 import { createHomeApi, feedVideo } from '../../test/fakes/homeApi';
-import { currentParams, frameRoutes, renderFrame } from '../../test/frameRoutes';
+import { currentParams, renderFrame, stackRoutes } from '../../test/frameRoutes';
 import { setDefaultFetch } from '../api/transport';
 import { config } from '../config';
 import { images } from '../frame/constants';
@@ -18,9 +18,7 @@ const cards = () => [feedVideo(1, { uploadtime: now() - 3 * 86400 }), feedVideo(
 let api: ReturnType<typeof createHomeApi>;
 
 const routes = () =>
-  frameRoutes({
-    _layout: { default: () => <Stack />, unstable_settings: { initialRouteName: '(tabs)' } },
-    '(tabs)/_layout': { default: () => <Stack /> },
+  stackRoutes({
     trending: TrendingScreen,
   });
 
