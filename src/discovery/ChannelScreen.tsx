@@ -71,7 +71,7 @@ function ChannelPage({ id }: { id: string }) {
 
   const handleSubscription = async () => {
     // Read now: a sign-in from the prompt may have happened since the last render.
-    const current = readTokenNow() || token;
+    const current = readTokenNow();
     if (!current) {
       setSignInPromptVisible(true);
       return;
