@@ -9,6 +9,7 @@ import { currentParams, currentPath, renderFrame, stackRoutes, rootStackNames } 
 import { FIXTURE_SECRETS } from '../../test/secrets';
 import { setDefaultFetch } from '../api/transport';
 import { config } from '../config';
+import { images } from '../frame/constants';
 import { ChannelScreen, channelCounts, channelShareMessage, SUBSCRIBE_PROMPT } from './ChannelScreen';
 import { ContentMainScreen } from './ContentMainScreen';
 
@@ -177,11 +178,24 @@ describe('channel page', () => {
     },
   );
 
+  it('a channel picture that fails to load leaves the default avatar', async () => {
+    openChannel();
+    await screen.findByTestId('channel-header');
+    const picture = () => screen.UNSAFE_getAllByType(Image).filter((i) => (i.props.source as { uri?: string })?.uri === 'https://img.example/p.jpg');
+    expect(picture()).toHaveLength(1);
+    act(() => picture()[0].props.onError());
+    expect(picture()).toHaveLength(0);
+    expect(screen.UNSAFE_getAllByType(Image).map((i) => i.props.source)).toContain(images.default_avatar);
+  });
+
   it('draws a record with missing fields and rows with their fallbacks', async () => {
     api.answer('/api/channel', channelReply({ channel: { id: 77 }, videos: [{ id: 9, duration: 95 }, { id: 8, duration: 0 }, { title: 'no id' }, 'junk'] }));
     openChannel();
     await screen.findByTestId('channel-header');
     expect(screen.getByTestId('channel-counts')).toHaveTextContent('0 Views • 0 Subscribers');
+    // No picture address: the default avatar alone.
+    const sources = () => screen.UNSAFE_getAllByType(Image).map((i) => i.props.source);
+    expect(sources()).toContain(images.default_avatar);
     expect(screen.getAllByTestId('channel-video-item')).toHaveLength(2);
     // Only the row with a length has a badge: 95 s reads "01:35 ".
     expect(screen.getAllByTestId('channel-video-duration')).toHaveLength(1);
@@ -224,6 +238,13 @@ describe('older channel page', () => {
       'Access-Control-Request-Method': 'POST',
       'X-Requested-With': 'XMLHttpRequest',
     });
+  });
+
+  it.each(badReplies.map((r) => [r.label, viewForBadReply(r.mode, 'content-main'), r] as const))('on %s shows %s', async (_label, view, row) => {
+    api.answer('/api/channel', row);
+    renderFrame(routes(), { initialUrl: '/content/main?id=77' });
+    await screen.findByTestId(view);
+    expect(screen.queryByTestId('content-main-name')).toBeNull();
   });
 
   it('a guest sends an empty token and gets no prompt', async () => {
