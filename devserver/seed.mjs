@@ -61,6 +61,21 @@ const VIDEOS = [
   ['Replay: Cup Final Live', 2936, 880000, 2 * 3600, 22000, 6870, { isLive: 1 }],
   ['Wild Mountains (Documentary)', 870, 12100, 30 * 60, 410, 2950],
   ['Studio Draft: New Intro', 2104, 0, 45, 0, 30, { active: 0 }],
+  // Night Owl Sessions: a channel with a long list, uploaded out of id order.
+  ['Night Owl Sessions: Midnight Jazz', 3107, 18400, 2 * 3600, 610, 3725, { thumbnail: '/media/thumbs/7.jpg' }],
+  ['Late Night Talk: City Lights', 3107, 2450, 3 * DAY, 88, 1510, { thumbnail: '/media/thumbs/2.jpg' }],
+  ['Night Owl Sessions: Rainy Window Piano', 3107, 73100, 14 * DAY, 2300, 2480, { thumbnail: '/media/thumbs/5.jpg' }],
+  ['Stargazing After Dark', 3107, 1, 1 * DAY + 7200, 0, 845, { thumbnail: '/media/thumbs/19.jpg' }],
+  ['Night Market Food Tour', 3107, 9300, 45 * DAY, 301, 1330, { thumbnail: '/media/thumbs/10.jpg' }],
+  ['Moonlight Drive (Lo-fi Mix)', 3107, 125000, 6 * 3600, 5400, 3600, { thumbnail: '/media/thumbs/8.jpg' }],
+  ['Insomnia Radio: Call-in Hour', 3107, 640, 90 * DAY, 12, 0, { thumbnail: '/media/thumbs/6.jpg' }],
+  ['Night Owl Sessions: Acoustic Requests', 3107, 5120, 7 * DAY, 140, 95, { thumbnail: '/media/thumbs/13.jpg' }],
+  ['Owls of the Forest', 3107, 48800, 400 * DAY, 990, 612, { thumbnail: '/media/thumbs/4.jpg' }],
+  ['Sleep Sounds: Ocean Waves', 3107, 310, 30 * 60, 9, 5400, { thumbnail: '/media/thumbs/11.jpg' }],
+  // Its thumbnail is missing on purpose: the rows fall back to the site's picture.
+  ['Night Shift Stories', 3107, 2210, 21 * DAY, 45, 1122, { thumbnail: '/media/thumbs/missing-31.jpg' }],
+  ['After Hours Q&A', 3107, 780, 2 * DAY, 30, 1805, { thumbnail: '/media/thumbs/17.jpg' }],
+  ['The Night Bus (Short Film)', 3107, 15600, 180 * DAY, 720, 980, { thumbnail: '/media/thumbs/12.jpg' }],
 ];
 
 const SHORTS = [
@@ -96,6 +111,11 @@ const COMMENTS = [
   [5, 'maria', 'More acoustic sessions please.', 86400],
   [11, 'demo', 'The whale scene gave me chills.', 400000],
 ];
+
+/** Unix seconds as "YYYY-MM-DD HH:MM:SS" in UTC. */
+function sqlTime(seconds) {
+  return new Date(seconds * 1000).toISOString().slice(0, 19).replace('T', ' ');
+}
 
 export function seed() {
   const now = Math.floor(Date.now() / 1000);
@@ -197,6 +217,21 @@ export function seed() {
       monetized: false,
     },
   ].map((c) => ({ ...c, url: `/media/channels/${c.id}.jpg`, cover: `/media/covers/${c.id}.jpg`, created: now - 500 * DAY }));
+  channels.push({
+    id: 3107,
+    channel: 'Night Owl Sessions',
+    owner: 3,
+    description: 'Late-night music &amp; talk for people who can&#39;t sleep. Live sets, listener requests and quiet stories from the city after dark &ndash; new episodes every week, always after midnight.',
+    isVerified: '0',
+    cat_id: 4,
+    wallet_address: '',
+    tags: 'night,music,talk',
+    subscribersBase: 1,
+    monetized: false,
+    url: '/media/avatars/noor.jpg',
+    cover: '/media/hero/2.jpg',
+    created: now - 120 * DAY,
+  });
 
   const videos = VIDEOS.map(([title, channelId, views, age, likes, duration, extra = {}], i) => {
     const id = i + 1;
@@ -206,7 +241,7 @@ export function seed() {
       description: DESCRIPTIONS[id] ?? `${title}. A demo video on Vexora.`,
       tags: id === 8 ? null : `${title.split(/[\s:()]+/)[0].toLowerCase()},vexora,demo`,
       channelId,
-      thumbnail: `/media/thumbs/${id}.jpg`,
+      thumbnail: extra.thumbnail ?? `/media/thumbs/${id}.jpg`,
       media: '/media/sample.webm',
       views,
       // A few counts arrive as numeric text, as the API sometimes sends them.
@@ -287,6 +322,28 @@ export function seed() {
       created_at: new Date((now - 120 * DAY) * 1000).toISOString(),
       visibility: 'public',
       videos: [9, 15, 18],
+    },
+    {
+      id: 4,
+      owner: 3,
+      playlist_title: 'Late night listening',
+      playlist_thumbnail: '/media/thumbs/7.jpg',
+      description: 'Quiet sets for the small hours.',
+      // The other form the servers write: "YYYY-MM-DD HH:MM:SS", UTC.
+      created_at: sqlTime(now - 10 * DAY),
+      visibility: 'public',
+      videos: [21, 23, 28, 30],
+    },
+    {
+      id: 5,
+      owner: 3,
+      playlist_title: 'Night Owl archive',
+      playlist_thumbnail: '/media/thumbs/4.jpg',
+      description: '',
+      // A date the database never filled in.
+      created_at: '0000-00-00 00:00:00',
+      visibility: 'public',
+      videos: [29],
     },
   ];
 

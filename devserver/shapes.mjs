@@ -15,7 +15,8 @@ export function videoOf(state, id) {
 }
 
 export function subscriberCount(state, channel) {
-  let n = channel.subscribersBase;
+  // Channels made in the studio carry no base count.
+  let n = Number(channel.subscribersBase) || 0;
   for (const key of state.subscriptions) if (key.endsWith(`:${channel.id}`)) n += 1;
   return n;
 }

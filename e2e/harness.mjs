@@ -48,3 +48,15 @@ export async function requests(path) {
 export async function open(page, path = '/') {
   await page.goto(`${BASE}${path}`, { waitUntil: 'load' });
 }
+
+/** Waits until the global player's video is playing. */
+export async function waitPlaying(page) {
+  await page.waitForFunction(
+    () => {
+      const v = document.querySelector('[data-testid="global-video-player"] video');
+      return !!v && !v.paused && v.currentTime > 0;
+    },
+    undefined,
+    { timeout: 20000 },
+  );
+}

@@ -2,7 +2,7 @@
 // the player host's forms, and what the devserver received on the way.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE, control, launch, phonePage, open, reset, requests } from './harness.mjs';
+import { BASE, control, launch, phonePage, open, reset, requests, waitPlaying } from './harness.mjs';
 
 const KEY = process.env.EXPO_PUBLIC_APPLICATION_KEY ?? 'vexora-dev-application-key';
 const TITLE_3 = 'Champions Night: Full Match Highlights';
@@ -40,17 +40,6 @@ async function videoState(page) {
     const v = document.querySelector('[data-testid="global-video-player"] video');
     return v ? { time: v.currentTime, paused: v.paused, src: v.currentSrc || v.src } : null;
   });
-}
-
-async function waitPlaying(page) {
-  await page.waitForFunction(
-    () => {
-      const v = document.querySelector('[data-testid="global-video-player"] video');
-      return !!v && !v.paused && v.currentTime > 0;
-    },
-    undefined,
-    { timeout: 20000 },
-  );
 }
 
 async function waitForRequests(path, count, filter = () => true) {

@@ -59,3 +59,13 @@ export function badFetch(row: BadReply): (input: string, init?: RequestInit) => 
     });
   };
 }
+
+/**
+ * What a page that loads one payload shows for a row: no payload is the empty view, a
+ * payload that is no record draws the page (`pageTestId`) without its content, a failure
+ * is the error view.
+ */
+export function viewForBadReply(mode: BadReplyMode, pageTestId: string): string {
+  if (mode === 'status-false-message' || mode === 'status-false' || mode === 'data-null') return 'empty-view';
+  return mode === 'wrong-types' ? pageTestId : 'error-view';
+}

@@ -1,6 +1,7 @@
 // Runs the devserver as its own node process on a free loopback port for one test file.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
+import { config } from '../src/config';
 
 interface Running {
   url: string;
@@ -90,4 +91,15 @@ export function devServerForFile() {
     },
   };
   return server;
+}
+
+/** Signs a seeded user in on the devserver and hands back the session token. */
+export async function signInOn(base: string, username = 'demo', password = 'demo-pass-1'): Promise<string> {
+  const r = await fetch(`${base}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'Application-Key': config.applicationKey },
+    body: JSON.stringify({ username, password }),
+  });
+  const body = (await r.json()) as { data: { token: string } };
+  return body.data.token;
 }

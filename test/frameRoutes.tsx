@@ -1,6 +1,6 @@
 // The app's route table with stand-in screens, for tests of the frame under renderRouter.
 import { Text } from 'react-native';
-import { useLocalSearchParams, usePathname } from 'expo-router';
+import { Stack, useLocalSearchParams, usePathname } from 'expo-router';
 import { renderRouter, type MockContextConfig, type RenderRouterOptions } from 'expo-router/testing-library';
 
 export const ROUTE_NAMES = [
@@ -31,6 +31,15 @@ export function frameRoutes(overrides: Record<string, unknown> = {}): Routes {
   const out: Record<string, unknown> = {};
   for (const name of ROUTE_NAMES) out[name] = stub(name);
   return { ...out, ...overrides } as Routes;
+}
+
+/** The route table under plain stacks, with the tab group as the initial route. */
+export function stackRoutes(overrides: Record<string, unknown> = {}): Routes {
+  return frameRoutes({
+    _layout: { default: () => <Stack />, unstable_settings: { initialRouteName: '(tabs)' } },
+    '(tabs)/_layout': { default: () => <Stack /> },
+    ...overrides,
+  });
 }
 
 let last: ReturnType<typeof renderRouter> | undefined;

@@ -1,1 +1,1 @@
-export { EmptyView as default } from '../frame/EmptyView';
+export { SearchScreen as default } from '../discovery/SearchScreen';

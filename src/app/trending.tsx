@@ -1,1 +1,1 @@
-export { EmptyView as default } from '../frame/EmptyView';
+export { TrendingScreen as default } from '../discovery/TrendingScreen';

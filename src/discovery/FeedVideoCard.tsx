@@ -1,5 +1,5 @@
 // The video card of feed lists: thumbnail, then avatar, title and meta line.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
 import { useRouter } from 'expo-router';
 import type { FeedVideo } from '../api/home';
 import { FONT, SIZES } from '../frame/constants';
@@ -15,11 +15,15 @@ interface Props {
   /** Width of the text column; the rest of the card when absent. */
   textWidth?: number;
   testID?: string;
+  /** Whether the channel picture opens the channel; on by default. */
+  avatarLinks?: boolean;
+  /** Added to the thumbnail's style while the fallback picture shows. */
+  thumbFailedStyle?: StyleProp<ImageStyle>;
 }
 
 const AVATAR = 36;
 
-export function FeedVideoCard({ item, width, textWidth, testID }: Props) {
+export function FeedVideoCard({ item, width, textWidth, testID, avatarLinks = true, thumbFailedStyle }: Props) {
   const { colors } = useTheme();
   const router = useRouter();
   const age = item.uploadtime === undefined ? '' : timeSince(item.uploadtime);
@@ -28,10 +32,16 @@ export function FeedVideoCard({ item, width, textWidth, testID }: Props) {
   return (
     <View style={{ width }} testID={testID}>
       <Pressable accessibilityRole="button" accessibilityLabel={item.videos_title} onPress={() => openWatch(router, item.videoID)}>
-        <FallbackImage uri={item.thumbnail} style={[styles.thumb, { backgroundColor: colors.backgroundAlt }]} resizeMode="contain" />
+        <FallbackImage
+          uri={item.thumbnail}
+          style={[styles.thumb, { backgroundColor: colors.backgroundAlt }]}
+          failedStyle={thumbFailedStyle}
+          resizeMode="contain"
+        />
       </Pressable>
       <View style={styles.below}>
-        {picture ? (
+        {picture && !avatarLinks ? <FallbackImage uri={picture} style={styles.avatar} /> : null}
+        {picture && avatarLinks ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={item.channelName ?? 'Channel'}

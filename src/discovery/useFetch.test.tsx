@@ -79,6 +79,19 @@ describe('useFetch', () => {
     },
   );
 
+  it('keeps the request address, and the token in it, out of the error and the log', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const leaky = async (url: string) => {
+      throw new TypeError(`Network request failed: ${url}`);
+    };
+    const { result } = renderHook(() => useFetch('channel', 'POST', { channel: 5, token: FIXTURE_SECRETS[0] }, leaky));
+    await waitFor(() => expect(result.current.error).toBeInstanceOf(Error));
+    const error = result.current.error as Error;
+    expect(error.message).toBe('network error: Network request failed: <address>');
+    const printed = JSON.stringify(logged.mock.calls.map((c) => c.map((a) => (a instanceof Error ? a.message : a))));
+    expect(printed).not.toMatch(/https?:|\/api\/channel|channel=5/);
+  });
+
   it('clears an error once a later request succeeds', async () => {
     quiet();
     const s = server([

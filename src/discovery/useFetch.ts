@@ -2,8 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { apiKeyHeaders, apiUrl } from '../api/hosts';
 import { asRecord } from '../api/read';
-import { send, type FetchLike, type RequestSpec } from '../api/transport';
-import { problemError } from '../api/home';
+import { describeProblem, send, type FetchLike, type RequestSpec } from '../api/transport';
 import { log } from '../frame/log';
 
 export type FetchParams = Record<string, string | number | boolean | null | undefined>;
@@ -17,6 +16,11 @@ export interface FetchState {
   refetch: () => void;
 }
 
+/** A payload is there unless it is absent or an empty list. */
+export function hasPayload(data: unknown): boolean {
+  return data !== undefined && data !== null && !(Array.isArray(data) && data.length === 0);
+}
+
 /** Every parameter goes into the query, for every method; the body stays empty. */
 export function buildFetchRequest(endpoint: string, method: string, params: FetchParams): RequestSpec {
   const query: Record<string, string | null | undefined> = {};
@@ -28,6 +32,11 @@ export function buildFetchRequest(endpoint: string, method: string, params: Fetc
     url: apiUrl(`/api/${endpoint}`, query),
     headers: apiKeyHeaders(),
   };
+}
+
+// The token travels in these queries, so no address may reach the error or the log.
+function withoutAddresses(text: string): string {
+  return text.replace(/\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]*/gi, '<address>');
 }
 
 export function useFetch(endpoint: string, method: string, params: FetchParams, fetchImpl?: FetchLike): FetchState {
@@ -49,7 +58,7 @@ export function useFetch(endpoint: string, method: string, params: FetchParams, 
       // A later success means the screen is no longer in error.
       setError(false);
     } else {
-      const failure = problemError(r.problem);
+      const failure = new Error(withoutAddresses(describeProblem(r.problem)));
       log.error('Fetch failed:', failure);
       setError(failure);
     }

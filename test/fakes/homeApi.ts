@@ -62,7 +62,8 @@ export function initialHomeBody(tag = '') {
   };
 }
 
-export function createHomeApi() {
+/** `more` adds or replaces default answers by path. */
+export function createHomeApi(more: Record<string, () => { status: number; body: unknown }> = {}) {
   const calls: HomeCall[] = [];
   const answers = new Map<string, Answer[]>();
   const held: { path: string; release: () => void }[] = [];
@@ -73,6 +74,7 @@ export function createHomeApi() {
     '/api/home/player': () => ({ status: 200, body: { status: true, videoID: 42 } }),
     '/api/video': () => ({ status: 200, body: { status: true, data: { video: { video_id: 42, videos_title: 'Featured', thumbnail: 't', channel: 'C', channel_id: 5 } } } }),
     '/api/video/shorts': () => ({ status: 200, body: { status: true, data: [] } }),
+    ...more,
   };
 
   const fetchImpl = async (url: string, init?: RequestInit): Promise<Response> => {

@@ -1,1 +1,1 @@
-export { EmptyView as default } from '../../frame/EmptyView';
+export { ChannelScreen as default } from '../../discovery/ChannelScreen';

@@ -1,1 +1,1 @@
-export { EmptyView as default } from '../../frame/EmptyView';
+export { ContentMainScreen as default } from '../../discovery/ContentMainScreen';

@@ -1,1 +1,1 @@
-export { EmptyView as default } from '../../frame/EmptyView';
+export { PlaylistScreen as default } from '../../discovery/PlaylistScreen';

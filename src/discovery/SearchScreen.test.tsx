@@ -1,0 +1,195 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { badReplies } from '../../test/badReplies';
+import { createHomeApi } from '../../test/fakes/homeApi';
+import { resetSecureStore } from '../../test/fakes/secureStore';
+import { currentParams, currentPath, renderFrame, stackRoutes } from '../../test/frameRoutes';
+import { FIXTURE_SECRETS } from '../../test/secrets';
+import { stripEntities } from '../api/search';
+import { setDefaultFetch } from '../api/transport';
+import { config } from '../config';
+import { SearchScreen } from './SearchScreen';
+
+const video = (id: number, title: string, extra: Record<string, unknown> = {}) => ({
+  videoID: id,
+  videos_title: title,
+  thumbnail: `https://img.example/${id}.jpg`,
+  channelName: 'Night Owl',
+  channelProfilePicture: 'https://img.example/ch.jpg',
+  numOfViews: 1200,
+  uploadtime: Math.floor(Date.now() / 1000) - 3 * 86400,
+  ...extra,
+});
+const reply = (data: unknown) => ({ status: 200, body: { status: true, data } });
+const result = (videos: unknown[] = [], channels: unknown[] = [], playlists: unknown[] = []) => reply({ videos, channels, playlists });
+const owl = { channelID: 'a/b?c', channelName: 'Night Owl Sessions', profilepic: 'https://img.example/ch.jpg', description: 'Music &amp; talk. Don&#39;t sleep.' };
+
+let api: ReturnType<typeof createHomeApi>;
+
+const routes = () =>
+  stackRoutes({
+    search: SearchScreen,
+  });
+
+function openSearch() {
+  renderFrame(routes(), { initialUrl: '/' });
+  act(() => router.push('/search'));
+}
+
+const box = () => screen.getByTestId('search-input');
+const searches = () => api.calls.filter((c) => c.path === '/api/search');
+
+async function submit(text: string) {
+  fireEvent.changeText(box(), text);
+  fireEvent(box(), 'submitEditing');
+  await waitFor(() => expect(searches().length).toBeGreaterThan(0));
+}
+
+const settle = () => waitFor(() => expect(api.inflight()).toBe(0));
+
+beforeEach(() => {
+  api = createHomeApi({ '/api/search': () => result([video(1, 'Night One'), video(2, 'Night Two')], [owl]) });
+  setDefaultFetch(api.fetchImpl);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('search', () => {
+  it.each([
+    ['a guest', {}, '  a/b?c#d&e f ', '?param=++a%2Fb%3Fc%23d%26e+f+'],
+    ['a signed-in user', { 'vexora.token': FIXTURE_SECRETS[0] }, 'night', `?param=night&token=${FIXTURE_SECRETS[0]}`],
+    ['an empty box', {}, '', '?param='],
+  ])('for %s sends the untrimmed query on submit only', async (_who, store, text, search) => {
+    resetSecureStore(store);
+    openSearch();
+    // The box is in use as soon as the screen has focus.
+    expect(screen.getByTestId('search-back')).toBeTruthy();
+    fireEvent.changeText(box(), text);
+    await act(async () => undefined);
+    expect(searches()).toHaveLength(0);
+    fireEvent(box(), 'submitEditing');
+    await settle();
+    const [sent] = searches();
+    expect(sent.method).toBe('POST');
+    expect(new URL(sent.url).search).toBe(search);
+    expect(sent.headers).toEqual({ 'Application-Key': config.applicationKey });
+    expect(sent.body).toBeUndefined();
+    expect(currentPath()).toBe('/search');
+  });
+
+  it('shows videos, then channels with entities removed; a channel card opens its page', async () => {
+    openSearch();
+    await submit('night');
+    await screen.findAllByTestId('search-video-item');
+    expect(screen.getByText('Night One')).toBeTruthy();
+    expect(screen.getAllByText('Night Owl • 1.2K views • 3 days ago')).toHaveLength(2);
+    fireEvent.press(screen.getByTestId('search-tab-channels'));
+    expect(screen.queryAllByTestId('search-video-item')).toHaveLength(0);
+    expect(screen.getByText('Music  talk. Dont sleep.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('search-channel'));
+    await waitFor(() => expect(screen.getByTestId('route:channel/[id]')).toBeTruthy());
+    expect(currentParams()).toEqual({ id: 'a/b?c' });
+  });
+
+  it('a video thumbnail opens the watch route; a video without a channel name leaves it out', async () => {
+    api.answer('/api/search', result([video(5, 'Bare', { channelName: undefined, channelProfilePicture: undefined })]));
+    openSearch();
+    await submit('x');
+    expect(await screen.findByText('1.2K views • 3 days ago')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Bare'));
+    await waitFor(() => expect(screen.getByTestId('route:watch/[id]')).toBeTruthy());
+    expect(currentParams()).toEqual({ id: '5' });
+  });
+
+  it.each([
+    ['only playlists', result([], [], [{ id: 1 }]), false],
+    ['three empty lists', result(), true],
+    ['a payload that is no record', reply('nothing'), true],
+    ['status false without data', { status: 200, body: { status: false } }, true],
+  ])('a reply with %s: "No Results Found" %p', async (_what, answer, none) => {
+    api.answer('/api/search', answer);
+    openSearch();
+    await submit('x');
+    await settle();
+    expect(screen.getByTestId('search-tab-videos')).toBeTruthy();
+    expect(screen.queryByText('No Results Found') !== null).toBe(none);
+    expect(screen.queryAllByTestId('search-video-item')).toHaveLength(0);
+  });
+
+  it('two videos and no channels on the Channels tab: tabs and an empty body', async () => {
+    openSearch();
+    await submit('first');
+    await settle();
+    fireEvent.press(screen.getByTestId('search-tab-channels'));
+    api.answer('/api/search', result([video(1, 'A'), video(2, 'B')]));
+    await submit('second');
+    await settle();
+    expect(screen.queryAllByTestId('search-channel')).toHaveLength(0);
+    expect(screen.queryByText('No Results Found')).toBeNull();
+    fireEvent.press(screen.getByTestId('search-tab-videos'));
+    expect(screen.getAllByTestId('search-video-item')).toHaveLength(2);
+  });
+
+  it('shows only the latest search, whatever order the replies come in', async () => {
+    openSearch();
+    api.hold('/api/search');
+    // Answers go out in the order replies are let go: the second search's first.
+    api.answer('/api/search', result([video(2, 'Late result')]), result([video(1, 'Early result')]));
+    await submit('early');
+    await submit('late');
+    await waitFor(() => expect(api.heldCount()).toBe(2));
+    expect(screen.getByTestId('search-loading')).toBeTruthy();
+    // The newer search answers first; the older reply then arrives and is dropped.
+    act(() => api.release(1));
+    await screen.findByText('Late result');
+    act(() => api.release(0));
+    await settle();
+    await act(async () => undefined);
+    expect(screen.queryByText('Early result')).toBeNull();
+    expect(screen.getByText('Late result')).toBeTruthy();
+    expect(screen.queryByTestId('search-loading')).toBeNull();
+  });
+
+  it.each(badReplies.filter((r) => ['network', 'http500-json', 'http500-empty', 'empty200', 'not-json'].includes(r.mode)))(
+    'a failed search ($label) ends the spinner and keeps the results',
+    async (row) => {
+      openSearch();
+      await submit('night');
+      await screen.findByText('Night One');
+      api.answer('/api/search', row);
+      fireEvent(box(), 'submitEditing');
+      await waitFor(() => expect(searches()).toHaveLength(2));
+      await settle();
+      await act(async () => undefined);
+      expect(screen.queryByTestId('search-loading')).toBeNull();
+      expect(screen.getByText('Night One')).toBeTruthy();
+    },
+  );
+
+  it('the back arrow clears the box and the results, stays, and keeps the tab; a reply still under way is dropped', async () => {
+    openSearch();
+    await submit('night');
+    await screen.findByText('Night One');
+    fireEvent.press(screen.getByTestId('search-tab-channels'));
+    api.hold('/api/search');
+    fireEvent(box(), 'submitEditing');
+    await waitFor(() => expect(api.heldCount()).toBe(1));
+    fireEvent.press(screen.getByTestId('search-back'));
+    expect(box().props.value).toBe('');
+    expect(screen.queryByTestId('search-tab-videos')).toBeNull();
+    expect(screen.queryByTestId('search-back')).toBeNull();
+    act(() => api.releaseAll());
+    await settle();
+    await act(async () => undefined);
+    expect(screen.queryByTestId('search-tab-videos')).toBeNull();
+    expect(currentPath()).toBe('/search');
+    await submit('night');
+    await screen.findByTestId('search-channel');
+  });
+
+  it('removes entities rather than decoding them', () => {
+    expect(stripEntities('Rock &amp; Roll')).toBe('Rock  Roll');
+    expect(stripEntities('Don&#39;t & stop &x')).toBe('Dont & stop &x');
+  });
+});
