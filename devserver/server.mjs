@@ -19,6 +19,7 @@ import { registerChannelRoutes } from './routes/channel.mjs';
 import { registerPlaylistRoutes } from './routes/playlist.mjs';
 import { registerHomeRoutes } from './routes/home.mjs';
 import { registerSearchRoutes } from './routes/search.mjs';
+import { registerStudioVideoRoutes } from './routes/studioVideos.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const MEDIA_DIR = path.join(HERE, 'media');
@@ -68,7 +69,7 @@ class Router {
     this.routes = [];
   }
 
-  add(method, pattern, handler) {
+  add(method, pattern, handler, { stream = false } = {}) {
     const names = [];
     const source = pattern
       .split('/')
@@ -80,7 +81,7 @@ class Router {
         return seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
       })
       .join('/');
-    this.routes.push({ method, re: new RegExp(`^${source}$`), names, handler });
+    this.routes.push({ method, re: new RegExp(`^${source}$`), names, handler, stream });
   }
 
   get(p, h) { this.add('GET', p, h); }
@@ -88,6 +89,8 @@ class Router {
   patch(p, h) { this.add('PATCH', p, h); }
   put(p, h) { this.add('PUT', p, h); }
   delete(p, h) { this.add('DELETE', p, h); }
+  /** A POST whose handler reads the request stream itself (large uploads). */
+  streamPost(p, h) { this.add('POST', p, h, { stream: true }); }
 
   /** { handler, params } for a match; { allowed } when only the method differs; null otherwise. */
   match(method, pathname) {
@@ -101,7 +104,7 @@ class Router {
         r.names.forEach((n, i) => {
           params[n] = decodeURIComponent(m[i + 1]);
         });
-        return { handler: r.handler, params };
+        return { handler: r.handler, params, stream: r.stream };
       }
       allowed.push(r.method);
     }
@@ -141,6 +144,7 @@ export async function startDevServer({ port = 8787, host = '127.0.0.1', staticDi
   registerPlaylistRoutes(api);
   registerHomeRoutes(api);
   registerSearchRoutes(api);
+  registerStudioVideoRoutes(api);
 
   const dev = new Router();
   registerDevRoutes(dev, controls);
@@ -171,7 +175,8 @@ export async function startDevServer({ port = 8787, host = '127.0.0.1', staticDi
   function serveMedia(req, res, pathname) {
     const upload = controls.state.uploads.get(pathname);
     if (upload) {
-      sendBytes(req, res, upload.data, upload.type, { 'Cache-Control': 'no-cache' });
+      const data = upload.file ? fs.readFileSync(upload.file) : upload.data;
+      sendBytes(req, res, data, upload.type, { 'Cache-Control': 'no-cache' });
       return true;
     }
     let file = null;
@@ -216,9 +221,10 @@ export async function startDevServer({ port = 8787, host = '127.0.0.1', staticDi
       return;
     }
 
+    const streamed = !pathname.startsWith('/__dev/') && api.match(method, pathname)?.stream === true;
     let buf;
     try {
-      buf = await readBody(req);
+      buf = streamed ? Buffer.alloc(0) : await readBody(req);
     } catch (err) {
       if (err instanceof BodyTooLarge) send(res, json(413, { status: false, message: 'Payload too large' }));
       return;
