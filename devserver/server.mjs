@@ -19,6 +19,7 @@ import { registerChannelRoutes } from './routes/channel.mjs';
 import { registerPlaylistRoutes } from './routes/playlist.mjs';
 import { registerHomeRoutes } from './routes/home.mjs';
 import { registerSearchRoutes } from './routes/search.mjs';
+import { registerStudioRoutes } from './routes/studio.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const MEDIA_DIR = path.join(HERE, 'media');
@@ -141,6 +142,7 @@ export async function startDevServer({ port = 8787, host = '127.0.0.1', staticDi
   registerPlaylistRoutes(api);
   registerHomeRoutes(api);
   registerSearchRoutes(api);
+  registerStudioRoutes(api);
 
   const dev = new Router();
   registerDevRoutes(dev, controls);
