@@ -20,6 +20,7 @@ import { registerPlaylistRoutes } from './routes/playlist.mjs';
 import { registerHomeRoutes } from './routes/home.mjs';
 import { registerSearchRoutes } from './routes/search.mjs';
 import { registerStudioVideoRoutes } from './routes/studioVideos.mjs';
+import { registerStudioRoutes } from './routes/studio.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const MEDIA_DIR = path.join(HERE, 'media');
@@ -145,6 +146,7 @@ export async function startDevServer({ port = 8787, host = '127.0.0.1', staticDi
   registerHomeRoutes(api);
   registerSearchRoutes(api);
   registerStudioVideoRoutes(api);
+  registerStudioRoutes(api);
 
   const dev = new Router();
   registerDevRoutes(dev, controls);
