@@ -240,13 +240,3 @@ export async function getOwnChannels(token: string, fetchImpl?: FetchLike): Prom
   return { ok: true, value: readOwnChannels(reply.data) };
 }
 
-/** The upload form asks for the categories only to learn that the account may upload. */
-export async function checkChannelCategories(token: string, fetchImpl?: FetchLike): Promise<LoadResult<true>> {
-  const r = await send(
-    { method: 'POST', url: apiUrl('/api/channelcategories'), headers: studioHeaders(token), acceptAnyStatus: true },
-    fetchImpl,
-  );
-  if (!r.ok) return failure(r);
-  const reply = readApiReply(r.body);
-  return reply.status ? { ok: true, value: true } : { ok: false, kind: 'rejected', error: reply.message ?? 'refused' };
-}

@@ -3,7 +3,8 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, Text
 import { SafeAreaView } from 'react-native-safe-area-context';
 import * as ImagePicker from 'expo-image-picker';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { checkChannelCategories, getOwnChannels, type OwnChannel } from '../api/studioVideos';
+import { readChannelCategories } from '../api/studio';
+import { getOwnChannels, type OwnChannel } from '../api/studioVideos';
 import { fileNameOf, uploadVideo, type UploadKind } from '../api/studioUpload';
 import { COLORS, FONT, SIZES } from '../frame/constants';
 import { tagged } from '../frame/log';
@@ -76,15 +77,16 @@ export function UploadVideoScreen() {
         }
         return;
       }
-      const cats = await checkChannelCategories(token);
+      // Only the categories reply's `status` is read: it says whether this account may upload.
+      const cats = await readChannelCategories(token, false);
       if (!alive.current) return;
       if (!cats.ok) {
-        if (cats.kind === 'rejected') {
-          setMessage(GENERIC_ERROR);
-          setErrorLine(true);
-        } else {
-          log.error('Error loading categories:', cats.error);
-        }
+        log.error('Error loading categories:', cats.error);
+        return;
+      }
+      if (!cats.apiStatus) {
+        setMessage(GENERIC_ERROR);
+        setErrorLine(true);
         return;
       }
       if (list.value.length === 0) {
