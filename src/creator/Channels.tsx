@@ -137,8 +137,8 @@ function ChannelCard({ channel, colors, onOpen, onMenu }: { channel: StudioChann
       <Pressable accessibilityRole="link" accessibilityLabel={channel.channel} onPress={onOpen}>
         <Image source={{ uri: channel.cover }} style={[cardStyles.cover, { backgroundColor: colors.background3 }]} resizeMode="cover" testID="channel-card-cover" />
         <Image source={{ uri: picture }} style={[cardStyles.picture, { backgroundColor: colors.background3 }]} testID="channel-card-picture" />
-        <Text style={[cardStyles.name, { color: colors.text }]} testID="channel-card-name">
-          {channel.channel}{' '}
+        <Text style={[cardStyles.name, { color: colors.text }]}>
+          <Text testID="channel-card-name">{channel.channel}</Text>{' '}
           {channel.isVerified === '1' ? <Ionicons name="checkmark-circle" size={16} color={colors.text} testID="channel-verified" /> : null}
         </Text>
       </Pressable>
