@@ -8,8 +8,7 @@ import { addLanguage, getVideoForEdit, updateVideo } from '../api/studioVideos';
 import { COLORS, FONT, SIZES } from '../frame/constants';
 import { tagged } from '../frame/log';
 import { useTheme } from '../frame/useTheme';
-import { secureStore } from '../platform/secureStore';
-import { SESSION_KEYS } from '../session/sessionKeys';
+import { tokenNow } from './studioToken';
 
 const log = tagged('EditVideo');
 
@@ -48,12 +47,11 @@ export function EditVideoScreen() {
     [],
   );
 
-  const token = () => secureStore.getItem(SESSION_KEYS.token) ?? '';
 
   // Loads when mounted and again if the same screen is reached for another video.
   useEffect(() => {
     let current = true;
-    void getVideoForEdit(videoId, token()).then((r) => {
+    void getVideoForEdit(videoId, tokenNow()).then((r) => {
       if (!current) return;
       if (r.ok) {
         const v = r.value;
@@ -90,7 +88,7 @@ export function EditVideoScreen() {
 
   const onAddLanguage = useCallback(async () => {
     setBusy(true);
-    const r = await addLanguage({ stream_url: streamUrl, translation: language, video: videoId }, token());
+    const r = await addLanguage({ stream_url: streamUrl, translation: language, video: videoId }, tokenNow());
     if (r.ok) setLanguageOpen(false);
     else log.error('Error adding language:', r.error, r.status ?? '');
     setBusy(false);
@@ -100,7 +98,7 @@ export function EditVideoScreen() {
     setBusy(true);
     const r = await updateVideo(
       { channel: channelId, description, privacy, tags, video_id: videoId, video_title: name },
-      token(),
+      tokenNow(),
     );
     if (r.ok) {
       setUpdated(true);

@@ -7,8 +7,7 @@ import { config } from '../config';
 import { COLORS, FONT, SIZES } from '../frame/constants';
 import { tagged } from '../frame/log';
 import { useTheme } from '../frame/useTheme';
-import { secureStore } from '../platform/secureStore';
-import { SESSION_KEYS } from '../session/sessionKeys';
+import { tokenNow } from './studioToken';
 
 const log = tagged('Playlists');
 
@@ -18,12 +17,11 @@ const subtitleOf = (visibility: string | undefined) =>
 export function PlaylistCollectionScreen() {
   const router = useRouter();
   const { scheme, colors } = useTheme();
-  const token = secureStore.getItem(SESSION_KEYS.token) ?? '';
   const [loading, setLoading] = useState(true);
   const [playlists, setPlaylists] = useState<OwnPlaylist[]>([]);
 
   // Once at mount: the list does not follow focus.
-  const [firstToken] = useState(token);
+  const [firstToken] = useState(tokenNow);
   useEffect(() => {
     let live = true;
     void getOwnPlaylists(firstToken).then((r) => {

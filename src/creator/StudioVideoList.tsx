@@ -8,11 +8,10 @@ import { COLORS, FONT, SIZES } from '../frame/constants';
 import { timeSince } from '../frame/format';
 import { tagged } from '../frame/log';
 import { useTheme } from '../frame/useTheme';
+import { tokenNow } from './studioToken';
 import { openWatch } from '../discovery/openRoutes';
 import { PromptModal } from '../playback/PromptModal';
 import { showAlert } from '../platform/alert';
-import { secureStore } from '../platform/secureStore';
-import { SESSION_KEYS } from '../session/sessionKeys';
 
 const log = tagged('StudioVideos');
 
@@ -32,11 +31,9 @@ export function StudioVideoList({ list }: { list: StudioList }) {
   const router = useRouter();
   const { colors } = useTheme();
   const { width, height } = useWindowDimensions();
-  // The stored token as it is when a request goes out; "" when none is stored.
-  const readToken = () => secureStore.getItem(SESSION_KEYS.token) ?? '';
 
   // Without a token the other people's lists send nothing and show nothing.
-  const [loading, setLoading] = useState(() => own || readToken() !== '');
+  const [loading, setLoading] = useState(() => own || tokenNow() !== '');
   const [rows, setRows] = useState<VideoRow[]>([]);
   const [chosen, setChosen] = useState<VideoRow | null>(null);
   const [target, setTarget] = useState<Target | null>(null);
@@ -55,7 +52,7 @@ export function StudioVideoList({ list }: { list: StudioList }) {
 
   const getVideos = useCallback(async () => {
     setLoading(true);
-    const r = await getOwnVideos(readToken());
+    const r = await getOwnVideos(tokenNow());
     if (!alive.current) return;
     if (r.ok) setRows(r.value);
     else log.error('Error fetching videos:', r.error);
@@ -75,7 +72,7 @@ export function StudioVideoList({ list }: { list: StudioList }) {
 
   useEffect(() => {
     if (own) return;
-    const t = readToken();
+    const t = tokenNow();
     if (t === '') return;
     let live = true;
     void getLiked(list === 'history' ? 'history' : 'liked', t).then((r) => {
@@ -124,7 +121,7 @@ export function StudioVideoList({ list }: { list: StudioList }) {
   const runDelete = useCallback(
     async (videoId: VideoRow['id']) => {
       if (own) setDeleting(true);
-      const r = await deleteVideo(target?.channel_id, videoId, readToken());
+      const r = await deleteVideo(target?.channel_id, videoId, tokenNow());
       if (!alive.current) return;
       if (r.ok) {
         setRows((list) => list.filter((row) => !sameId(row.id, videoId)));
