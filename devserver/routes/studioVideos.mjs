@@ -9,6 +9,7 @@ import { fail, field, json, notFound, ok, sameId, unauthenticated, userByToken }
 import { channelOf, videoOf, videoRow } from '../shapes.mjs';
 
 const UPLOAD_DIR = fs.mkdtempSync(path.join(os.tmpdir(), 'vexora-uploads-'));
+process.on('exit', () => fs.rmSync(UPLOAD_DIR, { recursive: true, force: true }));
 const MAX_UPLOAD_BYTES = 512 * 1024 * 1024;
 
 /** The user named by X-TOKEN; a body token, where sent, must name the same user. */
