@@ -400,7 +400,13 @@ export function seed() {
     sessions: new Map(),
     muTokens: new Map(),
     savedTimes: new Map(),
-    history: [],
+    // demo watched two of its own videos and two of others'.
+    history: [
+      { userId: 1, videoId: 9, currentTime: 120, duration: 431, at: now - 3600 },
+      { userId: 1, videoId: 5, currentTime: 30, duration: 245, at: now - 7200 },
+      { userId: 1, videoId: 4, currentTime: 600, duration: 3125, at: now - DAY },
+      { userId: 1, videoId: 12, currentTime: 10, duration: 660, at: now - 2 * DAY },
+    ],
     reports: [],
     payments: new Map(),
     uploads: new Map(),

@@ -20,6 +20,8 @@ import { registerPlaylistRoutes } from './routes/playlist.mjs';
 import { registerHomeRoutes } from './routes/home.mjs';
 import { registerSearchRoutes } from './routes/search.mjs';
 import { servePages } from './routes/pages.mjs';
+import { registerStudioVideoRoutes } from './routes/studioVideos.mjs';
+import { registerStudioRoutes } from './routes/studio.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const MEDIA_DIR = path.join(HERE, 'media');
@@ -69,7 +71,7 @@ class Router {
     this.routes = [];
   }
 
-  add(method, pattern, handler) {
+  add(method, pattern, handler, { stream = false } = {}) {
     const names = [];
     const source = pattern
       .split('/')
@@ -81,7 +83,7 @@ class Router {
         return seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
       })
       .join('/');
-    this.routes.push({ method, re: new RegExp(`^${source}$`), names, handler });
+    this.routes.push({ method, re: new RegExp(`^${source}$`), names, handler, stream });
   }
 
   get(p, h) { this.add('GET', p, h); }
@@ -89,6 +91,8 @@ class Router {
   patch(p, h) { this.add('PATCH', p, h); }
   put(p, h) { this.add('PUT', p, h); }
   delete(p, h) { this.add('DELETE', p, h); }
+  /** A POST whose handler reads the request stream itself (large uploads). */
+  streamPost(p, h) { this.add('POST', p, h, { stream: true }); }
 
   /** { handler, params } for a match; { allowed } when only the method differs; null otherwise. */
   match(method, pathname) {
@@ -102,7 +106,7 @@ class Router {
         r.names.forEach((n, i) => {
           params[n] = decodeURIComponent(m[i + 1]);
         });
-        return { handler: r.handler, params };
+        return { handler: r.handler, params, stream: r.stream };
       }
       allowed.push(r.method);
     }
@@ -142,6 +146,8 @@ export async function startDevServer({ port = 8787, host = '127.0.0.1', staticDi
   registerPlaylistRoutes(api);
   registerHomeRoutes(api);
   registerSearchRoutes(api);
+  registerStudioVideoRoutes(api);
+  registerStudioRoutes(api);
 
   const dev = new Router();
   registerDevRoutes(dev, controls);
@@ -172,7 +178,8 @@ export async function startDevServer({ port = 8787, host = '127.0.0.1', staticDi
   function serveMedia(req, res, pathname) {
     const upload = controls.state.uploads.get(pathname);
     if (upload) {
-      sendBytes(req, res, upload.data, upload.type, { 'Cache-Control': 'no-cache' });
+      const data = upload.file ? fs.readFileSync(upload.file) : upload.data;
+      sendBytes(req, res, data, upload.type, { 'Cache-Control': 'no-cache' });
       return true;
     }
     let file = null;
@@ -217,9 +224,10 @@ export async function startDevServer({ port = 8787, host = '127.0.0.1', staticDi
       return;
     }
 
+    const streamed = !pathname.startsWith('/__dev/') && api.match(method, pathname)?.stream === true;
     let buf;
     try {
-      buf = await readBody(req);
+      buf = streamed ? Buffer.alloc(0) : await readBody(req);
     } catch (err) {
       if (err instanceof BodyTooLarge) send(res, json(413, { status: false, message: 'Payload too large' }));
       return;

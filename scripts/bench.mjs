@@ -73,6 +73,13 @@ if (existsSync(extra)) {
   results[`tap on a row to first playing event, ms (median of ${RUNS}, ${THROTTLE}x CPU throttle)`] = home.tapToPlayingMs;
 }
 
+const { benchUpload } = await import(new URL('./benchUpload.mjs', import.meta.url).href);
+const up = await benchUpload({ browser, base: server.url });
+results['200 MB upload in the browser build: JS heap growth, MB (goal < 20)'] = up.heapGrowthMB;
+results['200 MB upload: browser build, ms'] = up.appMs;
+results['200 MB upload: curl to the same endpoint, ms'] = up.curlMs;
+results['200 MB upload: browser build / curl, ratio x100'] = up.ratio * 100;
+
 await browser.close();
 await server.close();
 for (const [k, v] of Object.entries(results)) console.log(`${k}: ${Math.round(v)}`);

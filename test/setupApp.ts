@@ -8,8 +8,10 @@ jest.mock('../src/platform/alert', () => require('./fakes/alert'));
 jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('expo-video', () => require('./fakes/expoVideo'));
+jest.mock('../src/platform/upload', () => require('./fakes/upload'));
 
 beforeEach(() => {
   require('./fakes/secureStore').resetSecureStore();
   require('./fakes/alert').alertSpy.mockClear();
+  require('./fakes/upload').resetUploads();
 });

@@ -90,19 +90,24 @@ export async function send<T = unknown>(spec: RequestSpec, fetchImpl?: FetchLike
     } catch (error) {
       return { ok: false, problem: { kind: 'network', error } };
     }
-    const parsed = parseJson(text);
-    const is2xx = response.status >= 200 && response.status < 300;
-    if (!is2xx) {
-      if (spec.acceptAnyStatus && parsed.ok) return { ok: true, status: response.status, body: parsed.value as T };
-      return { ok: false, problem: { kind: 'http', status: response.status, body: parsed.ok ? parsed.value : undefined } };
-    }
-    if (!parsed.ok) return { ok: false, problem: { kind: 'not-json', status: response.status, text } };
-    return { ok: true, status: response.status, body: parsed.value as T };
+    return resultFromText<T>(response.status, text, spec.acceptAnyStatus);
   } catch (error) {
     return { ok: false, problem: { kind: 'network', error } };
   } finally {
     if (timer) clearTimeout(timer);
   }
+}
+
+/** A reply's status and text as a result; shared with the upload adapter. */
+export function resultFromText<T = unknown>(status: number, text: string, acceptAnyStatus?: boolean): Result<T> {
+  const parsed = parseJson(text);
+  const is2xx = status >= 200 && status < 300;
+  if (!is2xx) {
+    if (acceptAnyStatus && parsed.ok) return { ok: true, status, body: parsed.value as T };
+    return { ok: false, problem: { kind: 'http', status, body: parsed.ok ? parsed.value : undefined } };
+  }
+  if (!parsed.ok) return { ok: false, problem: { kind: 'not-json', status, text } };
+  return { ok: true, status, body: parsed.value as T };
 }
 
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {

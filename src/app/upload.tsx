@@ -1,1 +1,1 @@
-export { EmptyView as default } from '../frame/EmptyView';
+export { UploadVideoScreen as default } from '../creator/UploadVideoScreen';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONT } from '../frame/constants';
 
 interface Props {
@@ -13,11 +13,13 @@ interface Props {
   /** Closes on a press beside the card as well. */
   backdropCloses?: boolean;
   backdropLabel?: string;
+  /** The action is under way: its button is disabled and shows a spinner. */
+  confirmBusy?: boolean;
   children?: ReactNode;
 }
 
 // The watch page's small modal questions: a white card over a dimmed app, Cancel and an action.
-export function PromptModal({ visible, title, confirmLabel, onConfirm, onCancel, testIDBase, backdropCloses, backdropLabel, children }: Props) {
+export function PromptModal({ visible, title, confirmLabel, onConfirm, onCancel, testIDBase, backdropCloses, backdropLabel, confirmBusy, children }: Props) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
@@ -31,8 +33,15 @@ export function PromptModal({ visible, title, confirmLabel, onConfirm, onCancel,
             <Pressable onPress={onCancel} style={[styles.button, styles.cancel]} accessibilityRole="button" testID={`${testIDBase}-cancel`}>
               <Text style={styles.cancelText}>Cancel</Text>
             </Pressable>
-            <Pressable onPress={onConfirm} style={[styles.button, styles.confirm]} accessibilityRole="button" testID={`${testIDBase}-confirm`}>
-              <Text style={styles.confirmText}>{confirmLabel}</Text>
+            <Pressable
+              onPress={onConfirm}
+              disabled={confirmBusy}
+              style={[styles.button, styles.confirm]}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: Boolean(confirmBusy) }}
+              testID={`${testIDBase}-confirm`}
+            >
+              {confirmBusy ? <ActivityIndicator size="small" color="#fff" /> : <Text style={styles.confirmText}>{confirmLabel}</Text>}
             </Pressable>
           </View>
         </View>

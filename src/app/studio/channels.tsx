@@ -1,1 +1,1 @@
-export { EmptyView as default } from '../../frame/EmptyView';
+export { Channels as default } from '../../creator/Channels';

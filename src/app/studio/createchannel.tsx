@@ -1,1 +1,1 @@
-export { EmptyView as default } from '../../frame/EmptyView';
+export { CreateChannel as default } from '../../creator/CreateChannel';

@@ -1,1 +1,1 @@
-export { EmptyView as default } from '../../frame/EmptyView';
+export { EditChannel as default } from '../../creator/EditChannel';

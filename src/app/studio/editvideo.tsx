@@ -1,1 +1,1 @@
-export { EmptyView as default } from '../../frame/EmptyView';
+export { EditVideoScreen as default } from '../../creator/EditVideoScreen';

@@ -1,1 +1,1 @@
-export { EmptyView as default } from '../../frame/EmptyView';
+export { WatchHistoryScreen as default } from '../../creator/WatchHistoryScreen';

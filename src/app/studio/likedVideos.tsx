@@ -1,1 +1,1 @@
-export { EmptyView as default } from '../../frame/EmptyView';
+export { LikedVideosScreen as default } from '../../creator/LikedVideosScreen';

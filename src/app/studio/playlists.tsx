@@ -1,1 +1,1 @@
-export { EmptyView as default } from '../../frame/EmptyView';
+export { PlaylistCollectionScreen as default } from '../../creator/PlaylistCollectionScreen';

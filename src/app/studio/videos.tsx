@@ -1,1 +1,1 @@
-export { EmptyView as default } from '../../frame/EmptyView';
+export { YourVideosScreen as default } from '../../creator/YourVideosScreen';

@@ -1,0 +1,240 @@
+// The creator studio in the browser build: the dashboard, the channel list, creating,
+// editing and deleting a channel. The browser's session lives in memory, so each test
+// signs in and then stays in-app.
+import { test, before, after, beforeEach } from 'node:test';
+import assert from 'node:assert/strict';
+import { fileURLToPath } from 'node:url';
+import { BASE, control, launch, open, phonePage, requests, reset } from './harness.mjs';
+
+const fixture = (name) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
+const PICTURE = fixture('channel-picture.png');
+const COVER = fixture('channel-cover.png');
+const NEW_COVER = fixture('channel-cover-2.png');
+const DEMO = { username: 'demo', password: 'demo-pass-1' };
+const APP_KEY = process.env.EXPO_PUBLIC_APPLICATION_KEY ?? 'vexora-dev-application-key';
+const WALLET = '0x1234567890abcdef1234567890abcdef12345678';
+
+let browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await reset();
+});
+
+const visible = (page, selector) => page.locator(`${selector} >> visible=true`).first();
+const shownButton = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+const path = (page) => new URL(page.url()).pathname;
+
+/** Every dialog is answered with OK and its text kept. */
+function answerDialogs(page) {
+  const seen = [];
+  page.on('dialog', (d) => {
+    seen.push(d.message());
+    void d.accept();
+  });
+  return seen;
+}
+
+async function waitFor(what, check, timeout = 15000) {
+  const deadline = Date.now() + timeout;
+  let last;
+  while (Date.now() < deadline) {
+    last = await check();
+    if (last) return last;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  assert.fail(`timed out waiting for ${what} (last: ${JSON.stringify(last)})`);
+}
+
+async function signedInPage() {
+  const page = await phonePage(browser);
+  await open(page, '/login');
+  await visible(page, '[placeholder="Enter Your Username or Email"]').fill(DEMO.username);
+  await visible(page, '[placeholder="Enter Your Password"]').fill(DEMO.password);
+  await shownButton(page, 'Sign In').click();
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 15000 });
+  return page;
+}
+
+async function openDashboard(page) {
+  await visible(page, 'a[role="tab"][href="/create"]').click();
+  await visible(page, '[data-testid="create-sheet"] >> text="Creator Dashboard"').click();
+  await page.waitForURL((u) => u.pathname === '/studio/main', { timeout: 15000 });
+}
+
+async function openChannels(page) {
+  await openDashboard(page);
+  await shownButton(page, 'Channels').click();
+  await page.waitForURL((u) => u.pathname === '/studio/channels', { timeout: 15000 });
+}
+
+const cardNames = (page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="channel-card-name"]')].filter((e) => e.offsetParent !== null).map((e) => e.textContent.trim()),
+  );
+
+async function sessionToken() {
+  const [first] = await requests('/api/accountstat');
+  return first.headers['x-token'];
+}
+
+async function api(p, token, body) {
+  const r = await fetch(`${BASE}${p}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'Application-Key': APP_KEY, 'X-TOKEN': token },
+    body: JSON.stringify(body),
+  });
+  return r.json();
+}
+
+async function openCardSheet(page, id) {
+  await visible(page, `[data-testid="channel-card-${id}"] [aria-label="Channel options"]`).click();
+  await visible(page, '[data-testid="channels-sheet"]').waitFor({ timeout: 15000 });
+}
+
+async function pick(page, label, file) {
+  const chooser = page.waitForEvent('filechooser', { timeout: 15000 });
+  await shownButton(page, label).click();
+  await (await chooser).setFiles(file);
+}
+
+const isJpeg = async (url) => {
+  const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+  return bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+};
+
+/** A compact count as shown ("1.5K") back to a number. */
+const fromCompact = (text) => {
+  const m = /^(\d+(?:\.\d)?)([KMB]?)$/.exec(text);
+  assert.ok(m, `not a compact count: ${text}`);
+  return Number(m[1]) * { '': 1, K: 1e3, M: 1e6, B: 1e9 }[m[2]];
+};
+
+test('the dashboard shows the account totals and leads to the two channels', async () => {
+  const page = await signedInPage();
+  await openDashboard(page);
+  const tile = (label) => visible(page, `[data-testid="stat-${label}"]`);
+  const stats = (await api('/api/accountstat', await waitFor('the stats request', sessionToken), {})).data;
+  await waitFor('the channel count', async () => (await tile('Channels').textContent()) === `${stats.channels}Channels`);
+  assert.equal(await tile('Subscribers').textContent(), `${stats.subscribers}Subscribers`);
+  const views = (await tile('Views').textContent()).replace(/Views$/, '');
+  assert.ok(Math.abs(fromCompact(views) - stats.video_views) <= Math.max(1, stats.video_views * 0.05), `${views} for ${stats.video_views}`);
+
+  await shownButton(page, 'Channels').click();
+  await page.waitForURL((u) => u.pathname === '/studio/channels', { timeout: 15000 });
+  await waitFor('two cards', async () => (await cardNames(page)).length === 2);
+  assert.deepEqual((await cardNames(page)).sort(), ['ARENA EXTRA', 'Solmere USA']);
+  assert.deepEqual(page.errors.map(String), []);
+  await page.context().close();
+});
+
+test('a channel is created with both pictures, edited, given a new cover and deleted', async () => {
+  const page = await signedInPage();
+  const dialogs = answerDialogs(page);
+  await openChannels(page);
+  const token = await waitFor('the session token', sessionToken);
+
+  await visible(page, '[aria-label="Create channel"]').click();
+  await page.waitForURL((u) => u.pathname === '/studio/createchannel', { timeout: 15000 });
+  await visible(page, '[placeholder="Enter Channel Name"]').fill('E2E Kitchen');
+  await visible(page, '[placeholder="Enter Description"]').fill('Cooking from the test bench.');
+  await shownButton(page, 'Category').click();
+  await shownButton(page, 'Education').click();
+  await waitFor('the chosen category', async () => (await visible(page, '[data-testid="category-box"]').textContent()) === 'Education');
+  await pick(page, 'Thumbnail', PICTURE);
+  await visible(page, '[data-testid="picture-preview"]').waitFor({ timeout: 15000 });
+  await pick(page, 'Cover Image', COVER);
+  await visible(page, '[data-testid="cover-preview"]').waitFor({ timeout: 15000 });
+
+  // The server holds its answer a while, so the percentage of the sent body can be seen.
+  await control('/__dev/fail', { path: '/api/channel/new', mode: 'delay', ms: 1500, times: 1 });
+  await shownButton(page, 'Create Channel').click();
+  const percent = await visible(page, '[data-testid="upload-progress"]').textContent({ timeout: 15000 });
+  assert.match(percent, /^\d{1,3}%$/);
+
+  await page.waitForURL((u) => /^\/channel\/\d+$/.test(u.pathname), { timeout: 20000 });
+  const id = path(page).split('/')[2];
+  const [sent] = await requests('/api/channel/new');
+  assert.deepEqual(Object.keys(sent.body), ['token', 'category', 'channel_title', 'description', 'thumbnail', 'cover']);
+  assert.equal(sent.body.category, 5);
+  assert.match(sent.body.thumbnail, /^data:image\/jpeg;base64,\/9j\//);
+  assert.match(sent.body.cover, /^data:image\/jpeg;base64,\/9j\//);
+  const created = (await api('/api/channel', token, { channel: id })).data.channel;
+  assert.equal(created.channel, 'E2E Kitchen');
+  assert.ok(await isJpeg(created.url), 'the picture is served');
+  assert.ok(await isJpeg(created.cover), 'the cover is served');
+
+  // Back to the list, which now holds the new channel; edit it.
+  await page.goBack();
+  await page.goBack();
+  await page.waitForURL((u) => u.pathname === '/studio/channels', { timeout: 15000 });
+  await waitFor('the new card', async () => (await cardNames(page)).includes('E2E Kitchen'));
+  await openCardSheet(page, id);
+  await shownButton(page, 'Edit').click();
+  await page.waitForURL((u) => u.pathname === '/studio/editchannel' && u.searchParams.get('channel') === id, { timeout: 15000 });
+  const field = (label) => page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+  await waitFor('the loaded name', async () => (await field('Name').inputValue()) === 'E2E Kitchen');
+  await field('Name').fill('E2E Kitchen Live');
+  await field('Tags (Comma Separated)').fill('cooking,live');
+  await field('Wallet Address').fill(WALLET);
+  await shownButton(page, 'Update').click();
+  await waitFor('the success alert', async () => dialogs.includes('Success\n\nChannel updated successfully.'));
+  await page.waitForURL((u) => u.pathname === '/studio/channels', { timeout: 15000 });
+  await waitFor('the new name in the list', async () => (await cardNames(page)).includes('E2E Kitchen Live'));
+  const [update] = await requests('/api/channel/update');
+  assert.match(update.headers['content-type'], /^multipart\/form-data; boundary=/);
+  assert.deepEqual(Object.keys(update.body), ['channel_title', 'channel_id', 'description', 'tags', 'category', 'token']);
+  assert.equal(update.body.category, '5');
+  const [wallet] = await requests(`/api/user/channels/${id}/wallet`);
+  assert.deepEqual(wallet.body, { token, wallet_address: WALLET });
+  const record = (await api('/api/userchannel', token, { channel: id, token })).data;
+  assert.deepEqual([record.channel, record.tags, record.wallet_address], ['E2E Kitchen Live', 'cooking,live', WALLET]);
+
+  // A new cover goes up as soon as it is picked.
+  await openCardSheet(page, id);
+  await shownButton(page, 'Edit').click();
+  await page.waitForURL((u) => u.pathname === '/studio/editchannel', { timeout: 15000 });
+  await visible(page, '[role="tab"] >> text="Branding"').click();
+  await pick(page, 'Cover', NEW_COVER);
+  const [coverUpload] = await waitFor('the cover upload', () => requests('/api/channel/cover/update').then((r) => (r.length ? r : null)));
+  assert.deepEqual(Object.keys(coverUpload.body), ['channel_id', 'token', 'image']);
+  const newCover = await waitFor('the new cover', async () => {
+    const c = (await api('/api/channel', token, { channel: id })).data.channel.cover;
+    return c !== created.cover ? c : null;
+  });
+  assert.ok(await isJpeg(newCover));
+  assert.equal(dialogs.filter((d) => d.startsWith('Failed')).length, 0);
+
+  // Delete after confirming: gone from the list and from the server.
+  await page.goBack();
+  await page.waitForURL((u) => u.pathname === '/studio/channels', { timeout: 15000 });
+  await openCardSheet(page, id);
+  await shownButton(page, 'Delete').click();
+  await waitFor('the card to go', async () => !(await cardNames(page)).includes('E2E Kitchen Live'));
+  assert.ok(dialogs.includes('Confirm Deletion\n\nAre you sure you want to delete this channel?'));
+  const left = (await api('/api/user/channels', token, { token })).data.map((c) => String(c.id));
+  assert.equal(left.includes(id), false);
+  assert.deepEqual(page.errors.map(String), []);
+  await page.context().close();
+});
+
+test('a delete the server refuses keeps the card and says so', async () => {
+  const page = await signedInPage();
+  const dialogs = answerDialogs(page);
+  await openChannels(page);
+  await waitFor('two cards', async () => (await cardNames(page)).length === 2);
+  await control('/__dev/fail', { path: '/api/channel/delete', mode: 'status-false-message' });
+  await openCardSheet(page, 2116);
+  await shownButton(page, 'Delete').click();
+  await waitFor('the error alert', async () => dialogs.includes('Error\n\nSomething went wrong on the server'));
+  assert.deepEqual((await cardNames(page)).sort(), ['ARENA EXTRA', 'Solmere USA']);
+  await control('/__dev/fail/clear', { path: '/api/channel/delete' });
+  const token = await sessionToken();
+  assert.equal((await api('/api/user/channels', token, { token })).data.length, 2);
+  assert.deepEqual(page.errors.map(String), []);
+  await page.context().close();
+});

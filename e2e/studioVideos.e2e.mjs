@@ -1,0 +1,228 @@
+// Uploading, editing and deleting videos, and the studio's lists, in the browser build.
+// The browser's session lives in memory, so each test signs in and then stays in-app.
+import { test, before, after, beforeEach } from 'node:test';
+import assert from 'node:assert/strict';
+import { fileURLToPath } from 'node:url';
+import { BASE, control, launch, open, phonePage, requests, reset } from './harness.mjs';
+
+const VIDEO = fileURLToPath(new URL('../devserver/media/sample.webm', import.meta.url));
+const PICTURE = fileURLToPath(new URL('./fixtures/avatar.png', import.meta.url));
+
+let browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await reset();
+});
+
+const visible = (page, selector) => page.locator(`${selector} >> visible=true`).first();
+const byTestId = (page, id) => visible(page, `[data-testid="${id}"]`);
+
+async function waitFor(what, check, timeout = 20000) {
+  const deadline = Date.now() + timeout;
+  let last;
+  while (Date.now() < deadline) {
+    last = await check();
+    if (last) return last;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  assert.fail(`timed out waiting for ${what} (last: ${JSON.stringify(last)})`);
+}
+
+async function signedInPage() {
+  const page = await phonePage(browser);
+  await open(page, '/login');
+  await visible(page, '[placeholder="Enter Your Username or Email"]').fill('demo');
+  await visible(page, '[placeholder="Enter Your Password"]').fill('demo-pass-1');
+  await page.getByRole('button', { name: 'Sign In', exact: true }).filter({ visible: true }).first().click();
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 20000 });
+  return page;
+}
+
+/** Opens a route inside the running app, keeping the in-memory session. */
+async function goInApp(page, path) {
+  await page.evaluate((p) => {
+    window.history.pushState(null, '', p);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+  await page.waitForURL((u) => u.pathname === path, { timeout: 20000 });
+}
+
+async function openUpload(page) {
+  await visible(page, 'a[role="tab"][href="/create"]').click();
+  await visible(page, '[data-testid="create-sheet"] >> text="Upload"').click();
+  await page.waitForURL((u) => u.pathname === '/upload', { timeout: 20000 });
+  await byTestId(page, 'upload-channel').waitFor({ timeout: 20000 });
+}
+
+async function choose(page, field, optionText) {
+  await byTestId(page, field).click();
+  await visible(page, `[data-testid^="${field}-option-"] >> text="${optionText}"`).click();
+}
+
+async function pickFile(page, buttonTestId, file) {
+  const chooser = page.waitForEvent('filechooser', { timeout: 20000 });
+  await byTestId(page, buttonTestId).click();
+  await (await chooser).setFiles(file);
+}
+
+async function fillBasics(page, title) {
+  await byTestId(page, 'upload-title').fill(title);
+  await byTestId(page, 'upload-description').fill(`${title}, uploaded from the browser.`);
+}
+
+test('a video is uploaded with frames, tags and progress, then edited, played and deleted', async () => {
+  const page = await signedInPage();
+  await openUpload(page);
+  await fillBasics(page, 'Browser upload');
+  const tags = byTestId(page, 'upload-tag-input');
+  await tags.pressSequentially('music live,extra ', { delay: 10 });
+  await waitFor('three chips', async () => (await page.locator('text=/ ✕$/ >> visible=true').count()) === 3);
+  await visible(page, 'text="extra ✕"').click();
+  await waitFor('two chips', async () => (await page.locator('text=/ ✕$/ >> visible=true').count()) === 2);
+
+  await pickFile(page, 'upload-pick-video', VIDEO);
+  await waitFor('six frames', async () => (await page.locator('[data-testid^="upload-frame-"] >> visible=true').count()) === 6);
+  await byTestId(page, 'upload-frame-1').click();
+  await byTestId(page, 'upload-thumbnail-preview').waitFor();
+
+  // A slow server answer keeps the progress on screen.
+  await control('/__dev/fail', { path: '/api/video/upload', mode: 'delay', ms: 1500, times: 1 });
+  await byTestId(page, 'upload-submit').click();
+  await visible(page, 'text=/^Uploading: \\d+%$/').waitFor({ timeout: 20000 });
+  await page.waitForURL((u) => u.pathname === '/channel/2104', { timeout: 30000 });
+
+  const [sent] = await requests('/api/video/upload');
+  assert.match(String(sent.headers['content-type']), /^multipart\/form-data; boundary=/);
+  const mine = await waitFor('the new video in the catalogue', async () => {
+    const r = await fetch(`${BASE}/api/user/videos`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Application-Key': sent.headers['application-key'], 'X-TOKEN': sent.headers['x-token'] },
+      body: JSON.stringify({ token: sent.headers['x-token'] }),
+    });
+    const list = (await r.json()).data;
+    return list.find((v) => v.videos_title === 'Browser upload');
+  });
+  const media = await fetch(mine.url);
+  assert.equal(media.status, 200);
+  assert.ok((await media.arrayBuffer()).byteLength > 1000);
+
+  // Edit it from the own videos.
+  await goInApp(page, '/studio/videos');
+  await byTestId(page, `studio-video-menu-${mine.id}`).click();
+  await byTestId(page, 'studio-video-edit').click();
+  await page.waitForURL((u) => u.pathname === '/studio/editvideo', { timeout: 20000 });
+  const name = byTestId(page, 'edit-video-name');
+  await waitFor('the loaded title', async () => (await name.inputValue()) === 'Browser upload');
+  await name.fill('Renamed upload');
+  await byTestId(page, 'edit-video-privacy').click();
+  await byTestId(page, 'edit-video-privacy-private').click();
+  await byTestId(page, 'edit-video-update').click();
+  await visible(page, 'text="Your video has been updated."').waitFor({ timeout: 20000 });
+  await page.waitForURL((u) => u.pathname === '/studio/videos', { timeout: 20000 });
+  await visible(page, `[data-testid="studio-video-${mine.id}"] >> text="Renamed upload"`).waitFor({ timeout: 20000 });
+  const [update] = await requests('/api/video/update');
+  assert.equal(update.body.privacy, 0);
+
+  // It plays in the player, with its new title on the overlay.
+  await byTestId(page, `studio-video-still-${mine.id}`).click();
+  await visible(page, 'text="Renamed upload"').waitFor({ timeout: 20000 });
+  await waitFor('the video playing', () =>
+    page.evaluate(() => [...document.querySelectorAll('video')].some((v) => !v.paused && v.readyState >= 2 && v.currentTime > 0)),
+  );
+  await byTestId(page, 'player-minimize').click();
+  if (new URL(page.url()).pathname !== '/studio/videos') await goInApp(page, '/studio/videos');
+
+  // Delete it after confirming.
+  await byTestId(page, `studio-video-menu-${mine.id}`).click();
+  await byTestId(page, 'studio-video-delete').click();
+  await visible(page, `text="Are you sure you want to delete the video \\"Renamed upload\\"?"`).waitFor();
+  await byTestId(page, 'delete-video-confirm').click();
+  await waitFor('the row gone', async () => (await page.locator(`[data-testid="studio-video-${mine.id}"] >> visible=true`).count()) === 0);
+  const again = await fetch(`${BASE}/api/video`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'Application-Key': sent.headers['application-key'] },
+    body: JSON.stringify({ video: mine.id }),
+  });
+  assert.equal(again.status, 404);
+  assert.deepEqual(page.errors, []);
+});
+
+test('a short and a stream entry are uploaded; missing fields and a cut-off upload say so', async () => {
+  const page = await signedInPage();
+  await openUpload(page);
+  await fillBasics(page, 'Browser short');
+  await choose(page, 'upload-type', 'Short');
+  await pickFile(page, 'upload-pick-video', VIDEO);
+  await waitFor('six frames', async () => (await page.locator('[data-testid^="upload-frame-"] >> visible=true').count()) === 6);
+  await pickFile(page, 'upload-pick-gallery', PICTURE);
+  await byTestId(page, 'upload-thumbnail-preview').waitFor({ timeout: 20000 });
+
+  // The connection dies: the message shows and the form keeps what was typed.
+  await page.route('**/api/video/upload', (route) => route.abort('connectionreset'), { times: 1 });
+  await byTestId(page, 'upload-submit').click();
+  await visible(page, 'text="An error occurred during upload."').waitFor({ timeout: 20000 });
+  assert.equal(await byTestId(page, 'upload-title').inputValue(), 'Browser short');
+  assert.equal((await requests('/api/video/upload')).length, 0);
+
+  await byTestId(page, 'upload-submit').click();
+  await page.waitForURL((u) => u.pathname === '/channel/2104', { timeout: 30000 });
+
+  await page.goBack();
+  await page.waitForURL((u) => u.pathname === '/upload', { timeout: 20000 });
+  await byTestId(page, 'upload-channel').waitFor({ timeout: 20000 });
+  await byTestId(page, 'upload-title').fill('Browser stream');
+  await choose(page, 'upload-type', 'Stream');
+  await byTestId(page, 'upload-stream-link').fill('https://live.example/stream.m3u8');
+  await byTestId(page, 'upload-stream-end').fill('31/12/2026');
+  await byTestId(page, 'upload-frame-0').click();
+  await byTestId(page, 'upload-submit').click();
+  await visible(page, 'text="Please ensure that all fields are complete."').waitFor();
+  await byTestId(page, 'upload-stream-end').fill('2026-12-31 20:30');
+  await byTestId(page, 'upload-submit').click();
+  await page.waitForURL((u) => u.pathname === '/channel/2104', { timeout: 30000 });
+  const uploads = await requests('/api/video/upload');
+  assert.equal(uploads.length, 2);
+
+  const token = uploads[0].headers['x-token'];
+  const r = await fetch(`${BASE}/api/user/videos`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'Application-Key': uploads[0].headers['application-key'], 'X-TOKEN': token },
+    body: JSON.stringify({ token }),
+  });
+  const titles = (await r.json()).data.map((v) => v.videos_title);
+  assert.equal(titles.filter((t) => t === 'Browser short').length, 1);
+  assert.equal(titles.filter((t) => t === 'Browser stream').length, 1);
+  assert.deepEqual(page.errors, []);
+});
+
+test('history, liked videos and own playlists list what the server holds for the user', async () => {
+  const page = await signedInPage();
+  await goInApp(page, '/studio/history');
+  // demo watched its own 5 and 12 and others' 9 and 4: only its own offer the menu.
+  for (const id of [9, 5, 4, 12]) await byTestId(page, `studio-video-${id}`).waitFor({ timeout: 20000 });
+  await byTestId(page, 'studio-video-menu-5').waitFor({ timeout: 20000 });
+  await byTestId(page, 'studio-video-menu-12').waitFor({ timeout: 20000 });
+  for (const id of [9, 4]) assert.equal(await page.locator(`[data-testid="studio-video-menu-${id}"] >> visible=true`).count(), 0);
+
+  await goInApp(page, '/studio/likedVideos');
+  // Liked 1, 3 and 102, shown newest like first.
+  await byTestId(page, 'studio-video-3').waitFor({ timeout: 20000 });
+  const order = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="studio-video-"]')]
+      .filter((e) => e.offsetParent !== null && /^studio-video-\d+$/.test(e.dataset.testid))
+      .map((e) => e.dataset.testid.slice('studio-video-'.length)),
+  );
+  assert.deepEqual(order, ['102', '3', '1']);
+
+  await goInApp(page, '/studio/playlists');
+  await visible(page, 'text="Evening worship"').waitFor({ timeout: 20000 });
+  await visible(page, 'text="Private • Playlist"').waitFor();
+  await byTestId(page, 'own-playlist-1').click();
+  await page.waitForURL((u) => u.pathname === '/playlist/1', { timeout: 20000 });
+  assert.deepEqual(page.errors, []);
+});

@@ -1,0 +1,116 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { resetSecureStore } from '../../test/fakes/secureStore';
+import { currentPath, frameRoutes, renderFrame } from '../../test/frameRoutes';
+import { setDefaultFetch, type FetchLike } from '../api/transport';
+import { SESSION_KEYS } from '../session/sessionKeys';
+import { EditVideoScreen } from './EditVideoScreen';
+
+jest.mock('expo-image-picker', () => ({
+  launchImageLibraryAsync: jest.fn(async () => ({ canceled: false, assets: [{ uri: 'file:///picked.jpg' }] })),
+}));
+
+const TOKEN = 'tok-fixture-session-0001';
+let sent: { path: string; body: string }[] = [];
+let answers: Record<string, { status: number; body: unknown } | 'network'> = {};
+
+const server: FetchLike = async (url, init) => {
+  const path = new URL(url).pathname;
+  sent.push({ path, body: String(init?.body ?? '') });
+  const a = answers[path] ?? { status: 200, body: { status: true } };
+  if (a === 'network') throw new TypeError('Network request failed');
+  return new Response(JSON.stringify(a.body), { status: a.status, headers: { 'Content-Type': 'application/json' } });
+};
+
+const video = (extra: Record<string, unknown> = {}) => ({
+  status: true,
+  data: { video: { videos_title: 'Old title', description: 'Old text', tags: 'a, b', thumbnail: 'http://x/t.jpg', isLive: 0, active: 1, ...extra } },
+});
+
+beforeEach(() => {
+  sent = [];
+  answers = { '/api/video': { status: 200, body: video() } };
+  resetSecureStore({ [SESSION_KEYS.token]: TOKEN });
+  setDefaultFetch(server);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+function open() {
+  renderFrame(frameRoutes({ 'studio/editvideo': EditVideoScreen }), { initialUrl: '/studio/editvideo?videoId=5&channelId=2104' });
+}
+
+describe('EditVideoScreen', () => {
+  it.each([
+    [0, 'Private', 0],
+    [1, 'Public', 1],
+    ['0', 'Public', 1],
+  ])('a video whose active is %p reads %s and is sent as privacy %p', async (active, label, sentPrivacy) => {
+    answers['/api/video'] = { status: 200, body: video({ active }) };
+    open();
+    expect(await screen.findByDisplayValue('Old title')).toBeTruthy();
+    expect(sent[0]?.body).toBe(JSON.stringify({ video: '5', token: TOKEN }));
+    expect(screen.getByTestId('edit-video-privacy')).toHaveTextContent(label);
+    await act(async () => fireEvent.press(screen.getByTestId('edit-video-update')));
+    const update = sent.find((s) => s.path === '/api/video/update');
+    expect(update?.body).toBe(
+      JSON.stringify({ channel: '2104', description: 'Old text', privacy: sentPrivacy, tags: 'a, b', video_id: '5', video_title: 'Old title', token: TOKEN }),
+    );
+  });
+
+  it('shows the success line for 2000 ms, then opens the own videos', async () => {
+    open();
+    await screen.findByDisplayValue('Old title');
+    jest.useFakeTimers();
+    fireEvent.changeText(screen.getByTestId('edit-video-name'), 'New title');
+    fireEvent.press(screen.getByTestId('edit-video-privacy'));
+    fireEvent.press(screen.getByTestId('edit-video-privacy-private'));
+    await act(async () => fireEvent.press(screen.getByTestId('edit-video-update')));
+    expect(screen.getByText('Your video has been updated.')).toBeTruthy();
+    expect(JSON.parse(sent.find((s) => s.path === '/api/video/update')?.body ?? '{}')).toMatchObject({ video_title: 'New title', privacy: 0 });
+    act(() => jest.advanceTimersByTime(1999));
+    expect(currentPath()).toBe('/studio/editvideo');
+    act(() => jest.advanceTimersByTime(1));
+    expect(currentPath()).toBe('/studio/videos');
+  });
+
+  it.each([
+    ['a falsy status', { status: 200, body: { status: false } }],
+    ['an error status without JSON', { status: 500, body: 'oops' }],
+    ['no answer', 'network' as const],
+  ])('after a load with %s offers no Update', async (_name, answer) => {
+    answers['/api/video'] = answer;
+    open();
+    await waitFor(() => expect(screen.queryByTestId('edit-video-loading')).toBeNull());
+    expect(screen.getByTestId('edit-video-name').props.value).toBe('');
+    expect(screen.queryByTestId('edit-video-update')).toBeNull();
+    expect(screen.queryByTestId('edit-video-languages')).toBeNull();
+  });
+
+  it('a live video adds a language and the group closes, keeping what was typed', async () => {
+    answers['/api/video'] = { status: 200, body: video({ isLive: 1 }) };
+    open();
+    fireEvent.press(await screen.findByTestId('edit-video-toggle-language'));
+    fireEvent.changeText(screen.getByTestId('edit-video-language'), 'French');
+    fireEvent.changeText(screen.getByTestId('edit-video-stream-url'), 'https://s/fr.m3u8');
+    await act(async () => fireEvent.press(screen.getByTestId('edit-video-add-language')));
+    expect(sent.find((s) => s.path === '/api/user/video/language/add')?.body).toBe(
+      JSON.stringify({ stream_url: 'https://s/fr.m3u8', translation: 'French', video: '5', token: TOKEN }),
+    );
+    await waitFor(() => expect(screen.queryByTestId('edit-video-language')).toBeNull());
+    fireEvent.press(screen.getByTestId('edit-video-toggle-language'));
+    expect(screen.getByTestId('edit-video-language').props.value).toBe('French');
+  });
+
+  it('a picked thumbnail changes the picture only: Update sends no image', async () => {
+    open();
+    const picture = await screen.findByTestId('edit-video-thumbnail');
+    await act(async () => fireEvent.press(picture));
+    await act(async () => fireEvent.press(screen.getByTestId('edit-video-update')));
+    const body = sent.find((s) => s.path === '/api/video/update')?.body ?? '';
+    expect(body).not.toContain('picked');
+    expect(body).not.toContain('thumbnail');
+  });
+});

@@ -1,0 +1,210 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import * as ImagePicker from 'expo-image-picker';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { routeParam } from '../api/read';
+import { addLanguage, getVideoForEdit, updateVideo } from '../api/studioVideos';
+import { COLORS, FONT, SIZES } from '../frame/constants';
+import { tagged } from '../frame/log';
+import { useTheme } from '../frame/useTheme';
+import { tokenNow } from './studioToken';
+
+const log = tagged('EditVideo');
+
+type Privacy = 'public' | 'private';
+
+export function EditVideoScreen() {
+  const params = useLocalSearchParams<{ videoId?: string; channelId?: string }>();
+  const videoId = routeParam(params.videoId) ?? '';
+  const channelId = routeParam(params.channelId) ?? '';
+  const router = useRouter();
+  const { colors } = useTheme();
+
+  // Which video the form was last loaded for, and whether that load filled it. "Update" is
+  // offered only over a form filled from the server, so a failed load can never overwrite
+  // the video with empty fields.
+  const [load, setLoad] = useState<{ for: string; ok: boolean } | null>(null);
+  const loading = load?.for !== videoId;
+  const loaded = !loading && load.ok;
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+  const [tags, setTags] = useState('');
+  const [privacy, setPrivacy] = useState<Privacy>('public');
+  const [thumbnail, setThumbnail] = useState('');
+  const [live, setLive] = useState(0);
+  const [languageOpen, setLanguageOpen] = useState(false);
+  const [language, setLanguage] = useState('');
+  const [streamUrl, setStreamUrl] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [updated, setUpdated] = useState(false);
+  const [privacyOpen, setPrivacyOpen] = useState(false);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+
+  // Loads when mounted and again if the same screen is reached for another video.
+  useEffect(() => {
+    let current = true;
+    void getVideoForEdit(videoId, tokenNow()).then((r) => {
+      if (!current) return;
+      if (r.ok) {
+        const v = r.value;
+        setName(v.videos_title);
+        setThumbnail(v.thumbnail);
+        setDescription(v.description);
+        setTags(v.tags);
+        setLive(v.isLive ?? 0);
+        setPrivacy(v.active === 0 ? 'private' : 'public');
+      } else {
+        log.error('Error loading video:', r.error);
+      }
+      setLoad({ for: videoId, ok: r.ok });
+    });
+    return () => {
+      current = false;
+    };
+  }, [videoId]);
+
+  const handleOptionSelect = useCallback((value: Privacy) => {
+    setPrivacy(value);
+    setPrivacyOpen(false);
+  }, []);
+
+  const pickThumbnail = useCallback(async () => {
+    try {
+      const picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: true, aspect: [16, 9], quality: 1 });
+      const uri = picked.canceled ? undefined : picked.assets?.[0]?.uri;
+      if (uri && alive.current) setThumbnail(uri);
+    } catch (error) {
+      log.error('Error picking thumbnail:', error);
+    }
+  }, []);
+
+  const onAddLanguage = useCallback(async () => {
+    setBusy(true);
+    const r = await addLanguage({ stream_url: streamUrl, translation: language, video: videoId }, tokenNow());
+    if (r.ok) setLanguageOpen(false);
+    else log.error('Error adding language:', r.error, r.status ?? '');
+    setBusy(false);
+  }, [language, streamUrl, videoId]);
+
+  const onUpdate = useCallback(async () => {
+    setBusy(true);
+    const r = await updateVideo(
+      { channel: channelId, description, privacy, tags, video_id: videoId, video_title: name },
+      tokenNow(),
+    );
+    if (r.ok) {
+      setUpdated(true);
+      setTimeout(() => {
+        setUpdated(false);
+        router.navigate('/studio/videos');
+      }, 2000);
+    } else {
+      log.error('Error updating video:', r.error, r.status ?? '');
+    }
+    setBusy(false);
+  }, [channelId, description, name, privacy, router, tags, videoId]);
+
+  if (loading) {
+    return (
+      <View style={[styles.centre, { backgroundColor: colors.background }]}>
+        <ActivityIndicator size="large" color={COLORS.primary} testID="edit-video-loading" />
+      </View>
+    );
+  }
+
+  const inputStyle = [styles.input, { color: colors.text, borderColor: colors.background3, backgroundColor: colors.backgroundAlt }];
+  return (
+    <ScrollView style={{ backgroundColor: colors.background }} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="edit-video">
+      <Text style={[styles.label, { color: colors.text }]}>Name</Text>
+      <TextInput value={name} onChangeText={setName} placeholder="Enter video name" placeholderTextColor={colors.textSub} style={inputStyle} testID="edit-video-name" />
+      <Text style={[styles.label, { color: colors.text }]}>Description</Text>
+      <TextInput
+        value={description}
+        onChangeText={setDescription}
+        placeholder="Enter video description"
+        placeholderTextColor={colors.textSub}
+        multiline
+        numberOfLines={4}
+        textAlignVertical="top"
+        style={[inputStyle, styles.multiline]}
+        testID="edit-video-description"
+      />
+      <Text style={[styles.label, { color: colors.text }]}>Tags</Text>
+      <TextInput value={tags} onChangeText={setTags} placeholder="Enter tags separated by commas" placeholderTextColor={colors.textSub} style={inputStyle} testID="edit-video-tags" />
+      <Text style={[styles.label, { color: colors.text }]}>Privacy</Text>
+      <Pressable onPress={() => setPrivacyOpen(true)} style={inputStyle} accessibilityRole="button" testID="edit-video-privacy">
+        <Text style={{ color: colors.text }}>{privacy === 'private' ? 'Private' : 'Public'}</Text>
+      </Pressable>
+      <Text style={[styles.label, { color: colors.text }]}>Thumbnail</Text>
+      <Pressable onPress={() => void pickThumbnail()} style={styles.thumbBox} accessibilityLabel="Change thumbnail" testID="edit-video-thumbnail">
+        {thumbnail !== '' ? <Image source={{ uri: thumbnail }} style={styles.thumb} resizeMode="cover" /> : <View style={[styles.thumb, { backgroundColor: colors.backgroundAlt }]} />}
+        <View style={styles.badge}>
+          <MaterialCommunityIcons name="camera" size={20} color="#fff" />
+        </View>
+      </Pressable>
+      {live === 1 ? (
+        <View style={styles.group} testID="edit-video-languages">
+          <Text style={[styles.label, { color: colors.text }]}>Add Language</Text>
+          {languageOpen ? (
+            <>
+              <TextInput value={language} onChangeText={setLanguage} placeholder="Enter language" placeholderTextColor={colors.textSub} style={inputStyle} testID="edit-video-language" />
+              <TextInput value={streamUrl} onChangeText={setStreamUrl} placeholder="Enter stream URL" placeholderTextColor={colors.textSub} style={inputStyle} autoCapitalize="none" testID="edit-video-stream-url" />
+              <Pressable onPress={() => void onAddLanguage()} style={styles.button} accessibilityRole="button" testID="edit-video-add-language">
+                <Text style={styles.buttonText}>Add Language</Text>
+              </Pressable>
+            </>
+          ) : null}
+          <Pressable onPress={() => setLanguageOpen((open) => !open)} accessibilityRole="button" testID="edit-video-toggle-language">
+            <Text style={[styles.link, { color: COLORS.primary }]}>+ Add Language</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      {loaded ? (
+        <Pressable onPress={() => void onUpdate()} style={styles.button} accessibilityRole="button" testID="edit-video-update">
+          {busy ? <ActivityIndicator color="#fff" /> : <Text style={styles.buttonText}>Update</Text>}
+        </Pressable>
+      ) : null}
+      {updated ? <Text style={[styles.success, { color: colors.text }]}>Your video has been updated.</Text> : null}
+
+      <Modal visible={privacyOpen} transparent animationType="fade" onRequestClose={() => setPrivacyOpen(false)}>
+        <Pressable style={styles.backdrop} onPress={() => setPrivacyOpen(false)} testID="edit-video-privacy-backdrop">
+          <View style={[styles.card, { backgroundColor: colors.background }]}>
+            {(['public', 'private'] as const).map((value) => (
+              <Pressable key={value} onPress={() => handleOptionSelect(value)} style={styles.option} accessibilityRole="button" testID={`edit-video-privacy-${value}`}>
+                <Text style={[styles.optionText, { color: colors.text }]}>{value === 'public' ? 'Public' : 'Private'}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Modal>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  form: { padding: 16, gap: 8, paddingBottom: 48 },
+  label: { fontFamily: FONT.bold, fontSize: SIZES.medium, marginTop: 8 },
+  input: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 10, fontFamily: FONT.regular, fontSize: SIZES.medium },
+  multiline: { minHeight: 96 },
+  thumbBox: { width: '100%' },
+  thumb: { width: '100%', aspectRatio: 16 / 9, borderRadius: 8 },
+  badge: { position: 'absolute', right: 8, bottom: 8, backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 16, padding: 6 },
+  group: { gap: 8 },
+  link: { fontFamily: FONT.bold, fontSize: SIZES.medium, paddingVertical: 6 },
+  button: { backgroundColor: COLORS.primary, borderRadius: 8, paddingVertical: 14, alignItems: 'center', marginTop: 12 },
+  buttonText: { color: '#fff', fontFamily: FONT.bold, fontSize: SIZES.medium },
+  success: { textAlign: 'center', marginTop: 8, fontFamily: FONT.regular },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 32 },
+  card: { borderRadius: 12, paddingVertical: 8 },
+  option: { paddingVertical: 14, paddingHorizontal: 20 },
+  optionText: { fontFamily: FONT.regular, fontSize: SIZES.medium },
+});

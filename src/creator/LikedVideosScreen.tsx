@@ -1,0 +1,5 @@
+import { StudioVideoList } from './StudioVideoList';
+
+export function LikedVideosScreen() {
+  return <StudioVideoList list="liked" />;
+}

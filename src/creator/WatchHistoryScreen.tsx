@@ -1,0 +1,5 @@
+import { StudioVideoList } from './StudioVideoList';
+
+export function WatchHistoryScreen() {
+  return <StudioVideoList list="history" />;
+}

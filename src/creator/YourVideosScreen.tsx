@@ -1,0 +1,5 @@
+import { StudioVideoList } from './StudioVideoList';
+
+export function YourVideosScreen() {
+  return <StudioVideoList list="own" />;
+}

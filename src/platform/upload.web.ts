@@ -1,0 +1,27 @@
+// Browser uploads: XMLHttpRequest, whose upload events count the bytes really sent.
+import { sendWithXhr } from './uploadXhr';
+import { withoutContentType, type UploadResult, type UploadSpec } from './uploadTypes';
+
+export type { UploadFile, UploadPart, UploadSpec, UploadResult } from './uploadTypes';
+
+export async function upload<T = unknown>(spec: UploadSpec): Promise<UploadResult<T>> {
+  const headers = withoutContentType(spec.headers);
+  if (spec.body.type === 'json') {
+    return sendWithXhr<T>(spec, JSON.stringify(spec.body.value), { ...headers, 'Content-Type': 'application/json' });
+  }
+  const form = new FormData();
+  try {
+    for (const part of spec.body.parts) {
+      if ('file' in part) {
+        // A picked file is a blob: or data: address the page already holds.
+        const blob = await (await fetch(part.file.uri)).blob();
+        form.append(part.name, blob.type === part.file.type ? blob : new Blob([blob], { type: part.file.type }), part.file.name);
+      } else {
+        form.append(part.name, part.value);
+      }
+    }
+  } catch (error) {
+    return { ok: false, problem: { kind: 'network', error } };
+  }
+  return sendWithXhr<T>(spec, form, headers);
+}
