@@ -167,6 +167,11 @@ test('a channel is created with both pictures, edited, given a new cover and del
   assert.equal(created.channel, 'E2E Kitchen');
   assert.ok(await isJpeg(created.url), 'the picture is served');
   assert.ok(await isJpeg(created.cover), 'the cover is served');
+  // The new channel's page draws its name, picture and cover.
+  await waitFor('the channel page', async () => (await visible(page, '[data-testid="channel-name"]').textContent()) === 'E2E Kitchen');
+  for (const [testId, src] of [['channel-picture', created.url], ['channel-cover', created.cover]]) {
+    await waitFor(`the ${testId}`, async () => (await visible(page, `[data-testid="${testId}"]`).evaluate((e) => e.outerHTML)).includes(src));
+  }
 
   // Back to the list, which now holds the new channel; edit it.
   await page.goBack();

@@ -95,6 +95,8 @@ test('a video is uploaded with frames, tags and progress, then edited, played an
   await byTestId(page, 'upload-submit').click();
   await visible(page, 'text=/^Uploading: \\d+%$/').waitFor({ timeout: 20000 });
   await page.waitForURL((u) => u.pathname === '/channel/2104', { timeout: 30000 });
+  // The channel page lists it, newest first.
+  await visible(page, 'text="Browser upload"').waitFor({ timeout: 20000 });
 
   const [sent] = await requests('/api/video/upload');
   assert.match(String(sent.headers['content-type']), /^multipart\/form-data; boundary=/);
