@@ -388,7 +388,7 @@ export function useWatchPage({ routeId, playlistId }: WatchPageOptions) {
   else if (!video) view = 'empty';
   else view = 'page';
 
-  return {
+  const page = {
     view,
     error,
     currentId,
@@ -409,10 +409,8 @@ export function useWatchPage({ routeId, playlistId }: WatchPageOptions) {
     setAutoplay,
     controlsShown,
     showSpinner: !firstLoadDone,
-    playerRef,
     player: { onLoad, onProgress, onEnd, onShowControls, onHideControls },
     handleClose,
-    sheets: { descriptionRef, commentsRef, reportRef },
     openDescription,
     closeDescription,
     openComments,
@@ -446,6 +444,10 @@ export function useWatchPage({ routeId, playlistId }: WatchPageOptions) {
     signIn,
     closeSignIn,
   };
+  // Kept apart from what the page draws: refs are never read while drawing.
+  const refs = { playerRef, descriptionRef, commentsRef, reportRef };
+  return { page, refs };
 }
 
-export type WatchPageController = ReturnType<typeof useWatchPage>;
+export type WatchPageController = ReturnType<typeof useWatchPage>['page'];
+export type WatchPageRefs = ReturnType<typeof useWatchPage>['refs'];
