@@ -19,6 +19,7 @@ import { registerChannelRoutes } from './routes/channel.mjs';
 import { registerPlaylistRoutes } from './routes/playlist.mjs';
 import { registerHomeRoutes } from './routes/home.mjs';
 import { registerSearchRoutes } from './routes/search.mjs';
+import { servePages } from './routes/pages.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const MEDIA_DIR = path.join(HERE, 'media');
@@ -243,6 +244,7 @@ export async function startDevServer({ port = 8787, host = '127.0.0.1', staticDi
       server: controls,
     };
 
+    if (servePages(req, res, pathname)) return;
     if (pathname.startsWith('/__dev/')) {
       if (parsed.bad) return send(res, json(400, { ok: false, error: 'Bad request' }));
       const m = dev.match(method, pathname);

@@ -67,7 +67,7 @@ function seekTo(player: PlaybackObject, seconds: number): void {
   player.currentTime = seconds;
 }
 
-function quietly(action: () => unknown): void {
+export function quietly(action: () => unknown): void {
   try {
     const result = action();
     if (result && typeof (result as Promise<unknown>).then === 'function') {

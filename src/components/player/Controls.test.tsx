@@ -65,7 +65,7 @@ describe('Controls', () => {
     const { ref, props } = controls();
     act(() => ref.current?.onProgress(0.25));
     expect(screen.getByTestId('inline-player-elapsed').props.children).toBe('00:25');
-    expect(screen.getByTestId('inline-player-seekbar').props.accessibilityValue.now).toBe(25);
+    expect(screen.getByTestId('inline-player-seekbar').props['aria-valuenow']).toBe(25);
     fireEvent.press(screen.getByTestId('inline-player-play'));
     fireEvent.press(screen.getByTestId('inline-player-mute'));
     fireEvent.press(screen.getByTestId('inline-player-fullscreen'));

@@ -5,7 +5,7 @@ import { DurationText } from './DurationText';
 import { Fullscreen } from './Fullscreen';
 import { Mute } from './Mute';
 import { PlayButton } from './PlayButton';
-import { Seekbar, type TimerRef } from './Seekbar';
+import { Seekbar, type SeekbarHandle, type TimerRef } from './Seekbar';
 
 export interface ControlsHandle extends ProgressHandle {
   /** Slides the bar; false when only the thin line is drawn (then nothing happens). */
@@ -37,13 +37,15 @@ export interface ControlsProps {
 export function Controls(props: ControlsProps) {
   const { ref, isControlsVisible, customStyles } = props;
   const wrapperRef = useRef<AnimatedWrapperHandle>(null);
-  const seekbarRef = useRef<ProgressHandle>(null);
+  const seekbarRef = useRef<SeekbarHandle>(null);
   const durationRef = useRef<ProgressHandle>(null);
 
   useImperativeHandle(
     ref,
     () => ({
       onProgress(fraction) {
+        // During a drag the time text follows the finger alone.
+        if (seekbarRef.current?.isSeeking()) return;
         durationRef.current?.onProgress(fraction);
         seekbarRef.current?.onProgress(fraction);
       },

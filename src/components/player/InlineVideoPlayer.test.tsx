@@ -147,7 +147,7 @@ describe('progress and load', () => {
     emit('sourceLoad', { duration: 120 });
     emit('timeUpdate', { currentTime: 100 });
     expect(screen.getByTestId('inline-player-total').props.children).toBe(' / 03:20');
-    expect(screen.getByTestId('inline-player-seekbar').props.accessibilityValue.now).toBe(50);
+    expect(screen.getByTestId('inline-player-seekbar').props['aria-valuenow']).toBe(50);
   });
 
   it.each([
@@ -190,7 +190,7 @@ describe('end', () => {
     expect(lastCall()).toBe('pause');
     fireEvent.press(screen.getByTestId('inline-player-touch'));
     advance(0);
-    expect(screen.getByTestId('inline-player-seekbar').props.accessibilityValue.now).toBe(100);
+    expect(screen.getByTestId('inline-player-seekbar').props['aria-valuenow']).toBe(100);
     player().calls = [];
     fireEvent.press(screen.getByTestId('inline-player-play'));
     expect(player().calls).toEqual(expect.arrayContaining(['seek:0', 'play']));
@@ -282,7 +282,7 @@ describe('the bar and its hide timer', () => {
     emit('timeUpdate', { currentTime: 25 });
     fireEvent.press(screen.getByTestId('inline-player-touch'));
     advance(2500);
-    expect(screen.getByTestId('inline-player-line').props.accessibilityValue.now).toBe(25);
+    expect(screen.getByTestId('inline-player-line').props['aria-valuenow']).toBe(25);
   });
 
   it('pauseOnPress: a tap also toggles playing', () => {
@@ -354,7 +354,10 @@ describe('drag on the seek bar', () => {
     mount({ autoplay: true });
     emit('sourceLoad', { duration: 100 });
     showBar();
-    advance(1500);
+    advance(1000);
+    // A second tap re-arms the timer without a redraw: the seek bar must cancel that one.
+    fireEvent.press(screen.getByTestId('inline-player-touch'));
+    advance(500);
     const release = drag([150]);
     expect(lastCall()).toBe('pause');
     advance(5000);
@@ -366,6 +369,16 @@ describe('drag on the seek bar', () => {
     expect(screen.getByTestId('inline-player-controls')).toBeTruthy();
     advance(300);
     expect(screen.queryByTestId('inline-player-controls')).toBeNull();
+  });
+
+  it('position reports during a drag do not pull the knob back', () => {
+    mount({ autoplay: true });
+    emit('sourceLoad', { duration: 100 });
+    showBar();
+    const release = drag([250]);
+    emit('timeUpdate', { currentTime: 3 });
+    release();
+    expect(player().calls).toContain('seek:50');
   });
 
   it('a drag that starts paused leaves it paused', () => {
@@ -392,7 +405,7 @@ describe('drag on the seek bar', () => {
     emit('timeUpdate', { currentTime: 40 });
     showBar();
     expect(screen.queryByTestId('inline-player-knob')).toBeNull();
-    expect(screen.getByTestId('inline-player-seekbar').props.accessibilityValue.now).toBe(40);
+    expect(screen.getByTestId('inline-player-seekbar').props['aria-valuenow']).toBe(40);
   });
 });
 

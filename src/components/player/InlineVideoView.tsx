@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { VideoView, useVideoPlayer, type VideoContentFit, type VideoPlayer, type VideoSource } from 'expo-video';
+import { quietly } from '../../playback/VideoPlayer';
 
 /** How often (seconds) the player reports its position. */
 export const PROGRESS_INTERVAL_S = 0.25;
@@ -56,17 +57,6 @@ export function toVideoSource(source: unknown): VideoSource {
     if (typeof uri === 'string' && uri !== '') return { ...(source as object), uri } as VideoSource;
   }
   return null;
-}
-
-function quietly(action: () => unknown): void {
-  try {
-    const result = action();
-    if (result && typeof (result as Promise<unknown>).then === 'function') {
-      (result as Promise<unknown>).catch(() => undefined);
-    }
-  } catch {
-    // a released or not yet loaded player refuses; nothing to do about it
-  }
 }
 
 function readDuration(player: VideoPlayer): number | undefined {

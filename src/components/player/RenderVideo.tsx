@@ -1,7 +1,7 @@
 import { memo, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { Platform, StyleSheet, TouchableWithoutFeedback, View, type StyleProp, type ViewStyle } from 'react-native';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { log } from '../../frame/log';
+import { OrientationLock, lockOrientation } from '../../platform/orientationLock';
 import { Controls, type ControlsHandle } from './Controls';
 import { NO_CUSTOM_STYLES, type CustomStyles } from './customStyles';
 import {
@@ -71,14 +71,6 @@ export interface RenderVideoProps extends RenderVideoOptions {
 
 // Both "does not read as a number" tests of the duration rule.
 const notNumeric = (value: unknown) => Number.isNaN(Number(value));
-
-function lockOrientation(lock: ScreenOrientation.OrientationLock): Promise<void> {
-  try {
-    return ScreenOrientation.lockAsync(lock);
-  } catch (e) {
-    return Promise.reject(e);
-  }
-}
 
 // Old Android versions draw the view transparent until the first frame.
 const OLD_ANDROID = Platform.OS === 'android' && typeof Platform.Version === 'number' && Platform.Version < 24;
@@ -262,12 +254,12 @@ export const RenderVideo = memo(function RenderVideo(props: RenderVideoProps) {
     try {
       if (fullScreenRef.current) {
         log.info('🔙 Exiting fullscreen');
-        await lockOrientation(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+        await lockOrientation(OrientationLock.PORTRAIT_UP);
         videoRef.current?.dismissFullscreenPlayer();
         setFullScreen(false);
       } else {
         log.info('➡️ Entering fullscreen');
-        await lockOrientation(ScreenOrientation.OrientationLock.LANDSCAPE);
+        await lockOrientation(OrientationLock.LANDSCAPE);
         videoRef.current?.presentFullscreenPlayer();
         setFullScreen(true);
       }
@@ -281,7 +273,7 @@ export const RenderVideo = memo(function RenderVideo(props: RenderVideoProps) {
   const onFullscreenPlayerWillDismiss = useStableHandler(async () => {
     dismissGuardRef.current = true;
     try {
-      await lockOrientation(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+      await lockOrientation(OrientationLock.PORTRAIT_UP);
     } catch {
       // Fullscreen is over either way; the guard still has to end.
     }

@@ -38,8 +38,12 @@ export interface TimerRef {
   readonly current: ReturnType<typeof setTimeout> | null;
 }
 
+export interface SeekbarHandle extends ProgressHandle {
+  isSeeking: () => boolean;
+}
+
 export interface SeekbarProps {
-  ref?: Ref<ProgressHandle>;
+  ref?: Ref<SeekbarHandle>;
   fullWidth?: boolean;
   autoplay?: boolean;
   isPlaying?: boolean;
@@ -78,7 +82,17 @@ export const Seekbar = memo(function Seekbar(props: SeekbarProps) {
     fractionRef.current = f;
     setFractionState(f);
   };
-  useImperativeHandle(ref, () => ({ onProgress: setFraction }), []);
+  useImperativeHandle(
+    ref,
+    () => ({
+      // The player reports its position while paused too; a drag must not be pulled back by it.
+      onProgress: (f: number) => {
+        if (!grab.current.active) setFraction(f);
+      },
+      isSeeking: () => grab.current.active,
+    }),
+    [],
+  );
 
   const [responder] = useState(() =>
     PanResponder.create({
@@ -140,7 +154,9 @@ export const Seekbar = memo(function Seekbar(props: SeekbarProps) {
       style={fullWidth ? [styles.line, seekBarFullWidthCustomStyles] : [styles.bar, seekBarCustomStyles]}
       onLayout={fullWidth ? undefined : onLayout}
       testID={fullWidth ? 'inline-player-line' : 'inline-player-seekbar'}
-      accessibilityValue={{ min: 0, max: 100, now: grows ? Math.round(fraction * 100) : 0 }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={grows ? Math.round(fraction * 100) : 0}
     >
       <View style={[styles.progress, grows && { flexGrow: fraction }, props.seekBarProgressCustomStyles]} />
       {!fullWidth && !disableSeek ? (
