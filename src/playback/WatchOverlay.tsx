@@ -4,7 +4,6 @@ import { Ionicons } from '@expo/vector-icons';
 import type BottomSheet from '@gorhom/bottom-sheet';
 import { useKeepAwake } from 'expo-keep-awake';
 import { useRouter } from 'expo-router';
-import * as WebBrowser from 'expo-web-browser';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { giveVorins, verifyMonetization } from '../api/payment';
 import { asNumber, asRecords, asString, asText } from '../api/read';
@@ -37,7 +36,7 @@ import {
   commentPicture,
   countViewHandler,
   idText,
-  isWebAddress,
+  openPaymentPage,
   loadAutoplaySetting,
   readWatchSession,
   shareMessage,
@@ -296,11 +295,7 @@ export function WatchOverlay() {
       return;
     }
     if (!r.accepted) return;
-    if (!isWebAddress(r.url)) {
-      log.warn('payment page address missing or not a web page');
-      return;
-    }
-    WebBrowser.openBrowserAsync(r.url).catch((e: unknown) => log.error('There was an error with the request:', e));
+    openPaymentPage(r.url);
   };
 
   const onShare = () => {

@@ -6,7 +6,6 @@ import { Share } from 'react-native';
 import type BottomSheet from '@gorhom/bottom-sheet';
 import { useKeepAwake } from 'expo-keep-awake';
 import { useFocusEffect, useRouter } from 'expo-router';
-import * as WebBrowser from 'expo-web-browser';
 import { giveVorins, verifyMonetization } from '../api/payment';
 import { asNumber, asRecord, asRecords, asText } from '../api/read';
 import { fetchReportFlags, readCommentRecords, submitReport, toggleLike, toggleSubscription, type CommentRecord, type ReportFlag } from '../api/video';
@@ -17,7 +16,7 @@ import { secureStore } from '../platform/secureStore';
 import { AUTOPLAY_KEY } from '../session/sessionKeys';
 import { recordVideo, recordVideoId, useFetchVideo, type VideoPageRecord } from './useFetchVideo';
 import { countPageView, getPlaylist, sendVideoTime, updatedVideoDuration } from './watchPageRequests';
-import { commentPicture, idText, isWebAddress, loadAutoplaySetting, readWatchSession, shareMessage, type WatchUser } from './watchRequests';
+import { commentPicture, idText, loadAutoplaySetting, openPaymentPage, readWatchSession, shareMessage, type WatchUser } from './watchRequests';
 
 /** What the page calls on its inline player; any of them may be missing at call time. */
 export interface InlinePlayerHandle {
@@ -359,11 +358,7 @@ export function useWatchPage({ routeId, playlistId }: WatchPageOptions) {
     }
     if (!r.accepted) return;
     log.info('Response status: true');
-    if (!isWebAddress(r.url)) {
-      log.warn('payment page address missing or not a web page');
-      return;
-    }
-    WebBrowser.openBrowserAsync(r.url).catch((e: unknown) => log.error('There was an error with the request:', e));
+    openPaymentPage(r.url);
   };
 
   const share = () => {

@@ -1,5 +1,6 @@
 // The watch overlay's session read, view count and the small rules around its requests.
 import { Platform } from 'react-native';
+import * as WebBrowser from 'expo-web-browser';
 import { asRecord, asString, parseJsonText } from '../api/read';
 import { countGuestView, countSignedInView } from '../api/video';
 import { config } from '../config';
@@ -121,6 +122,15 @@ export function isWebAddress(url: unknown): url is string {
   } catch {
     return false;
   }
+}
+
+/** Opens an accepted gift's payment page in the in-app browser; only a web page is opened. */
+export function openPaymentPage(url: unknown): void {
+  if (!isWebAddress(url)) {
+    log.warn('payment page address missing or not a web page');
+    return;
+  }
+  WebBrowser.openBrowserAsync(url).catch((e: unknown) => log.error('There was an error with the request:', e));
 }
 
 /** Ids compare as text: 7 and "7" are one video. */
