@@ -5,7 +5,7 @@ import type BottomSheet from '@gorhom/bottom-sheet';
 import { useKeepAwake } from 'expo-keep-awake';
 import { useRouter } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { giveVorins, verifyMonetization } from '../api/payment';
+import { giveVorins } from '../api/payment';
 import { asNumber, asRecords, asString, asText } from '../api/read';
 import {
   addComment,
@@ -38,6 +38,7 @@ import {
   idText,
   openPaymentPage,
   loadAutoplaySetting,
+  monetizationOf,
   readWatchSession,
   shareMessage,
   type WatchUser,
@@ -124,12 +125,8 @@ export function WatchOverlay() {
   }, []);
 
   const checkIfMonetized = useCallback(async (channelId: unknown, forId: string) => {
-    const r = await verifyMonetization(channelId);
-    if (!r.ok) {
-      log.error('There was an error with the request:', r.error);
-      return;
-    }
-    if (live.current.currentId === forId) setMonetized(r.monetized);
+    const monetized = await monetizationOf(channelId);
+    if (monetized !== undefined && live.current.currentId === forId) setMonetized(monetized);
   }, []);
 
   // A new current video: read the session, count the view, fetch again, load the flags.

@@ -6,7 +6,7 @@ import { Share } from 'react-native';
 import type BottomSheet from '@gorhom/bottom-sheet';
 import { useKeepAwake } from 'expo-keep-awake';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { giveVorins, verifyMonetization } from '../api/payment';
+import { giveVorins } from '../api/payment';
 import { asNumber, asRecord, asRecords, asText } from '../api/read';
 import { fetchReportFlags, readCommentRecords, submitReport, toggleLike, toggleSubscription, type CommentRecord, type ReportFlag } from '../api/video';
 import { postPageComment } from '../api/watchPage';
@@ -16,7 +16,7 @@ import { secureStore } from '../platform/secureStore';
 import { AUTOPLAY_KEY } from '../session/sessionKeys';
 import { recordVideo, recordVideoId, useFetchVideo, type VideoPageRecord } from './useFetchVideo';
 import { countPageView, getPlaylist, sendVideoTime, updatedVideoDuration } from './watchPageRequests';
-import { commentPicture, idText, loadAutoplaySetting, openPaymentPage, readWatchSession, shareMessage, type WatchUser } from './watchRequests';
+import { commentPicture, idText, loadAutoplaySetting, monetizationOf, openPaymentPage, readWatchSession, shareMessage, type WatchUser } from './watchRequests';
 
 /** What the page calls on its inline player; any of them may be missing at call time. */
 export interface InlinePlayerHandle {
@@ -161,12 +161,8 @@ export function useWatchPage({ routeId, playlistId }: WatchPageOptions) {
   }, [currentId, refetch]);
 
   const checkIfMonetized = useCallback(async (channelId: unknown, forId: string) => {
-    const r = await verifyMonetization(channelId);
-    if (!r.ok) {
-      log.error('There was an error with the request:', r.error);
-      return;
-    }
-    if (live.current.currentId === forId) setMonetized(r.monetized);
+    const monetized = await monetizationOf(channelId);
+    if (monetized !== undefined && live.current.currentId === forId) setMonetized(monetized);
   }, []);
 
   // Each change of the loading flag or the record: the comment text goes; an arrival is taken over.
