@@ -13,7 +13,6 @@ import { ErrorView } from '../frame/ErrorView';
 import { abbreviateViews, timeSince } from '../frame/format';
 import { TabBarIcon } from '../frame/TabBarIcon';
 import { useTheme } from '../frame/useTheme';
-import { log } from '../frame/log';
 import { secureStore } from '../platform/secureStore';
 import { SESSION_KEYS } from '../session/sessionKeys';
 import { avatarUri } from './CommentItem';
@@ -194,8 +193,7 @@ export function PlaylistWatchScreen() {
     if (!id) return;
     setBannerTitle(entry.playlist_title);
     setBanner(true);
-    const r = await insertIntoPlaylist(token, entry.id, parseInt(id, 10));
-    if (!r.ok) log.warn('Playlist insert failed:', r.error);
+    await insertIntoPlaylist(token, entry.id, parseInt(id, 10));
     // The banner goes after the reply, read or failed.
     setTimeout(() => setBanner(false), BANNER_MS);
   };
