@@ -77,7 +77,7 @@ describe('PlaylistWatchScreen', () => {
     expect(playlistMarks(PLAYLISTS, id)).toEqual(marks);
   });
 
-  it('asks for the playlists twice at mount, inserts on each box change and hides the banner after the reply', async () => {
+  it('asks for the playlists twice at mount, inserts on each box change and hides the banner after the reply, failed or not', async () => {
     const server = fakeServer();
     mount();
     await screen.findAllByText('Video 34');
@@ -93,6 +93,8 @@ describe('PlaylistWatchScreen', () => {
     await waitFor(() => expect(checked('1')).toBe(true));
     expect(checked('3')).toBe(false);
 
+    // Inserts that fail still take the banner away.
+    server.failing.add('/api/user/playlist/insert');
     fireEvent(screen.getByTestId('playlist-check-2'), 'valueChange', true);
     fireEvent(screen.getByTestId('playlist-check-2'), 'valueChange', false);
     await waitFor(() => expect(server.calls.filter((c) => c.path === '/api/user/playlist/insert')).toHaveLength(2));
