@@ -276,6 +276,27 @@ export function seed() {
       isShort: true,
     });
   });
+  // An eight-minute video that only its playlist lists: watch pages resume it past four minutes.
+  videos.push({
+    id: 40,
+    title: 'Slow TV: Harbour at Dusk',
+    description: 'Eight quiet minutes by the water.',
+    tags: 'slowtv,vexora,demo',
+    channelId: 870,
+    thumbnail: '/media/thumbs/20.jpg',
+    media: '/media/long.webm',
+    views: 3200,
+    viewsAsText: false,
+    uploadtime: now - 7 * DAY,
+    likes: 58,
+    likesAsText: false,
+    // The server's length is off by ten seconds until a watch page corrects it.
+    duration: 470,
+    isLive: 0,
+    active: 1,
+    isShort: false,
+    unlisted: true,
+  });
 
   const byName = Object.fromEntries(users.map((u) => [u.username, u]));
   const comments = COMMENTS.map(([videoId, author, comment, age, who], i) => {
@@ -344,6 +365,16 @@ export function seed() {
       created_at: '0000-00-00 00:00:00',
       visibility: 'public',
       videos: [29],
+    },
+    {
+      id: 6,
+      owner: 1,
+      playlist_title: 'Full watch tour',
+      playlist_thumbnail: '/media/thumbs/2.jpg',
+      description: 'Six videos to watch one after the other.',
+      created_at: new Date((now - 10 * DAY) * 1000).toISOString(),
+      visibility: 'public',
+      videos: [2, 6, 40, 8, 4, 11],
     },
   ];
 

@@ -217,5 +217,5 @@ export function slideRecord(origin, s) {
 
 /** Public, finished, long-form videos: what feeds and lists offer. */
 export function listedVideos(state) {
-  return state.videos.filter((v) => v.active !== 0 && !v.isShort);
+  return state.videos.filter((v) => v.active !== 0 && !v.isShort && !v.unlisted);
 }

@@ -7,10 +7,12 @@ interface Props {
   setAmount: (text: string) => void;
   onConfirm: () => void;
   onCancel: () => void;
+  /** The full watch pages show the field empty, without a placeholder. */
+  placeholder?: string;
 }
 
 /** "Enter Vorin Amount": the typed amount stays after a confirmed gift. */
-export function AmountPrompt({ visible, amount, setAmount, onConfirm, onCancel }: Props) {
+export function AmountPrompt({ visible, amount, setAmount, onConfirm, onCancel, placeholder = '0' }: Props) {
   return (
     <PromptModal
       visible={visible}
@@ -26,7 +28,7 @@ export function AmountPrompt({ visible, amount, setAmount, onConfirm, onCancel }
         value={amount}
         onChangeText={setAmount}
         keyboardType="numeric"
-        placeholder="0"
+        placeholder={placeholder}
         placeholderTextColor="#9ca3af"
         style={styles.input}
         accessibilityLabel="Vorin amount"

@@ -215,7 +215,7 @@ function CommentsSheetBody({
 
 const keyOf = (row: KeyedComment) => row.key;
 
-function EmptyComments({ colors }: { colors: Palette }) {
+export function EmptyComments({ colors }: { colors: Palette }) {
   return (
     <View style={styles.empty} testID="comments-empty">
       <Text style={[styles.emptyTitle, { color: colors.text }]}>No comments yet</Text>

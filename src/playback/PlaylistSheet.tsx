@@ -30,6 +30,8 @@ export interface PlaylistSheetProps {
   setTitle?: (text: string) => void;
   selectedStatus?: PlaylistStatus;
   setSelectedStatus?: (status: PlaylistStatus) => void;
+  /** Called after `setChecked` with the playlist whose box changed and its new value. */
+  onToggle?: (entry: PlaylistEntry, value: boolean) => void;
 }
 
 const STATUS_OPTIONS: { label: string; value: PlaylistStatus }[] = [
@@ -95,6 +97,7 @@ function PlaylistSheetBody({
   setTitle,
   selectedStatus,
   setSelectedStatus,
+  onToggle,
 }: BodyProps) {
   const { colors } = useTheme();
   const points = useMemo(() => readSnapPoints(snapPoints), [snapPoints]);
@@ -105,6 +108,7 @@ function PlaylistSheetBody({
   const toggle = (entry: PlaylistEntry, value: boolean) => {
     log.info('Playlist checkbox changed:', entry.id, entry.playlist_title);
     setChecked({ ...(marks as Record<string, boolean>), [String(entry.id)]: value });
+    onToggle?.(entry, value);
   };
 
   return (

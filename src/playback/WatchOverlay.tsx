@@ -4,9 +4,8 @@ import { Ionicons } from '@expo/vector-icons';
 import type BottomSheet from '@gorhom/bottom-sheet';
 import { useKeepAwake } from 'expo-keep-awake';
 import { useRouter } from 'expo-router';
-import * as WebBrowser from 'expo-web-browser';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { giveVorins, verifyMonetization } from '../api/payment';
+import { giveVorins } from '../api/payment';
 import { asNumber, asRecords, asString, asText } from '../api/read';
 import {
   addComment,
@@ -37,8 +36,9 @@ import {
   commentPicture,
   countViewHandler,
   idText,
-  isWebAddress,
+  openPaymentPage,
   loadAutoplaySetting,
+  monetizationOf,
   readWatchSession,
   shareMessage,
   type WatchUser,
@@ -125,12 +125,8 @@ export function WatchOverlay() {
   }, []);
 
   const checkIfMonetized = useCallback(async (channelId: unknown, forId: string) => {
-    const r = await verifyMonetization(channelId);
-    if (!r.ok) {
-      log.error('There was an error with the request:', r.error);
-      return;
-    }
-    if (live.current.currentId === forId) setMonetized(r.monetized);
+    const monetized = await monetizationOf(channelId);
+    if (monetized !== undefined && live.current.currentId === forId) setMonetized(monetized);
   }, []);
 
   // A new current video: read the session, count the view, fetch again, load the flags.
@@ -296,11 +292,7 @@ export function WatchOverlay() {
       return;
     }
     if (!r.accepted) return;
-    if (!isWebAddress(r.url)) {
-      log.warn('payment page address missing or not a web page');
-      return;
-    }
-    WebBrowser.openBrowserAsync(r.url).catch((e: unknown) => log.error('There was an error with the request:', e));
+    openPaymentPage(r.url);
   };
 
   const onShare = () => {

@@ -1,6 +1,8 @@
 // The watch overlay's session read, view count and the small rules around its requests.
 import { Platform } from 'react-native';
+import * as WebBrowser from 'expo-web-browser';
 import { asRecord, asString, parseJsonText } from '../api/read';
+import { verifyMonetization } from '../api/payment';
 import { countGuestView, countSignedInView } from '../api/video';
 import { config } from '../config';
 import { log } from '../frame/log';
@@ -121,6 +123,23 @@ export function isWebAddress(url: unknown): url is string {
   } catch {
     return false;
   }
+}
+
+/** Whether the channel is monetised; undefined (logged) when the check failed, so the caller keeps its flag. */
+export async function monetizationOf(channelId: unknown): Promise<boolean | undefined> {
+  const r = await verifyMonetization(channelId);
+  if (r.ok) return r.monetized;
+  log.error('There was an error with the request:', r.error);
+  return undefined;
+}
+
+/** Opens an accepted gift's payment page in the in-app browser; only a web page is opened. */
+export function openPaymentPage(url: unknown): void {
+  if (!isWebAddress(url)) {
+    log.warn('payment page address missing or not a web page');
+    return;
+  }
+  WebBrowser.openBrowserAsync(url).catch((e: unknown) => log.error('There was an error with the request:', e));
 }
 
 /** Ids compare as text: 7 and "7" are one video. */

@@ -1,1 +1,1 @@
-export { EmptyView as default } from '../../frame/EmptyView';
+export { PlaylistWatchScreen as default } from '../../playback/PlaylistWatchScreen';

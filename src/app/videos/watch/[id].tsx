@@ -1,1 +1,1 @@
-export { EmptyView as default } from '../../../frame/EmptyView';
+export { VideosWatchScreen as default } from '../../../playback/VideosWatchScreen';

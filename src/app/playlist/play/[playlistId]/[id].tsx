@@ -1,1 +1,1 @@
-export { EmptyView as default } from '../../../../frame/EmptyView';
+export { Playlist as default } from '../../../../playback/Playlist';

@@ -1,0 +1,122 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fakeVideo } from '../../test/fakes/expoVideo';
+import { resetSecureStore } from '../../test/fakes/secureStore';
+import { badFetch, badReplies } from '../../test/badReplies';
+import { FIXTURE_SECRETS } from '../../test/secrets';
+import { setDefaultFetch } from '../api/transport';
+import { playlistMarks, PlaylistWatchScreen } from './PlaylistWatchScreen';
+import { PlayerProvider } from './PlayerProvider';
+
+const mockRouter = { push: jest.fn(), back: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => ({ id: '34' }) }));
+
+const TOKEN = FIXTURE_SECRETS[0];
+const NETWORK = badReplies.find((r) => r.mode === 'network')!;
+const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } });
+const PLAYLISTS = [
+  { id: 1, playlist_title: 'Twelve and more', videos_payload: '12,34' },
+  { id: 2, playlist_title: 'Later', videos_payload: '3' },
+  { id: 3, playlist_title: 'Empty' },
+];
+
+interface Call {
+  path: string;
+  query: URLSearchParams;
+  method: string;
+  headers: Record<string, string>;
+  body: Record<string, unknown>;
+}
+
+function fakeServer() {
+  const server = { calls: [] as Call[], failing: new Set<string>() };
+  setDefaultFetch(async (input, init) => {
+    const url = new URL(input);
+    const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as Record<string, unknown>) : {};
+    server.calls.push({ path: url.pathname, query: url.searchParams, method: String(init?.method), headers: (init?.headers ?? {}) as Record<string, string>, body });
+    if (server.failing.has(url.pathname)) return badFetch(NETWORK)(input);
+    const id = url.searchParams.get('video') ?? '';
+    switch (url.pathname) {
+      case '/api/video':
+        return json({ status: true, data: { video: { video_id: Number(id), url: `https://media.example/${id}.mp4`, videos_title: `Video ${id}`, channel: 'Solmere', channel_id: 2104, likes: '4' }, upnext: [{ id: 9 }], liked: false, isSubscribed: false } });
+      case '/api/video/comments':
+        return json({ status: true, data: [] });
+      case '/api/user/playlists':
+        return json({ status: true, data: PLAYLISTS });
+      default:
+        return json({ status: true });
+    }
+  });
+  return server;
+}
+
+const mount = () =>
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <PlayerProvider>
+        <PlaylistWatchScreen />
+      </PlayerProvider>
+    </SafeAreaProvider>,
+  );
+
+beforeEach(() => {
+  fakeVideo.reset();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  resetSecureStore({ 'vexora.token': TOKEN, 'vexora.fname': 'Dana', 'vexora.lname': 'Okafor' });
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('PlaylistWatchScreen', () => {
+  it.each([
+    ['34', { 1: true, 2: false }],
+    ['3', { 1: false, 2: true }],
+    ['12', { 1: true, 2: false }],
+  ])('marks the playlists that hold video %s', (id, marks) => {
+    expect(playlistMarks(PLAYLISTS, id)).toEqual(marks);
+  });
+
+  it('asks for the playlists twice at mount, inserts on each box change and hides the banner after the reply, failed or not', async () => {
+    const server = fakeServer();
+    mount();
+    await screen.findAllByText('Video 34');
+    const lists = server.calls.filter((c) => c.path === '/api/user/playlists');
+    expect(lists).toHaveLength(2);
+    expect(lists[0].headers['X-TOKEN']).toBe(TOKEN);
+    expect(lists[0].body).toEqual({ tokenString: TOKEN });
+    expect(server.calls.filter((c) => c.path === '/api/video').every((c) => !c.query.has('token'))).toBe(true);
+    const checked = (id: string) => {
+      const box = screen.getByTestId(`playlist-check-${id}`);
+      return box.props.value ?? box.props.accessibilityState?.checked;
+    };
+    await waitFor(() => expect(checked('1')).toBe(true));
+    expect(checked('3')).toBe(false);
+
+    // Inserts that fail still take the banner away.
+    server.failing.add('/api/user/playlist/insert');
+    fireEvent(screen.getByTestId('playlist-check-2'), 'valueChange', true);
+    fireEvent(screen.getByTestId('playlist-check-2'), 'valueChange', false);
+    await waitFor(() => expect(server.calls.filter((c) => c.path === '/api/user/playlist/insert')).toHaveLength(2));
+    const insert = server.calls.find((c) => c.path === '/api/user/playlist/insert')!;
+    expect(insert.method).toBe('PATCH');
+    expect(insert.body).toEqual({ token: TOKEN, playlist: 2, video: 34 });
+    expect(screen.getByText('"Later" has been updated')).toBeTruthy();
+    // The banner stays 4000 ms after the reply.
+    await waitFor(() => expect(screen.queryByTestId('playlist-updated')).toBeNull(), { timeout: 8000 });
+  }, 15000);
+
+  it('a subscribe that fails flips back; the end plays the first up-next video', async () => {
+    const server = fakeServer();
+    mount();
+    await screen.findAllByText('Video 34');
+    server.failing.add('/api/channel/subscribe');
+    fireEvent.press(screen.getByText('Subscribe'));
+    expect(screen.getByText('Subscribed ✓')).toBeTruthy();
+    await screen.findByText('Subscribe');
+
+    act(() => fakeVideo.lastPlayer().emit('playToEnd'));
+    await screen.findAllByText('Video 9');
+    expect(server.calls.filter((c) => c.path === '/api/user/playlists')).toHaveLength(3);
+  });
+});

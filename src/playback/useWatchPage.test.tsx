@@ -1,0 +1,296 @@
+import { useEffect } from 'react';
+import { act, render, waitFor } from '@testing-library/react-native';
+import { alertSpy } from '../../test/fakes/alert';
+import { resetSecureStore } from '../../test/fakes/secureStore';
+import { badFetch, badReplies, type BadReply } from '../../test/badReplies';
+import { FIXTURE_SECRETS } from '../../test/secrets';
+import { setDefaultFetch } from '../api/transport';
+import { durationNeedsUpdate, nextUpId, shouldResume, useWatchPage, type InlinePlayerHandle, type WatchPageController, type WatchPageRefs } from './useWatchPage';
+
+const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
+jest.mock('expo-router', () => {
+  const { useEffect: useMockEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    useRouter: () => mockRouter,
+    // Focus at mount, blur at unmount.
+    useFocusEffect: (effect: () => void | (() => void)) => useMockEffect(effect, [effect]),
+  };
+});
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
+jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
+
+const TOKEN = FIXTURE_SECRETS[0];
+const USER = { id: 1, email: 'dana@vexora.test', fname: 'Dana', lname: 'Okafor' };
+const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } });
+
+interface Call {
+  path: string;
+  query: URLSearchParams;
+  headers: Record<string, string>;
+  body: Record<string, unknown>;
+}
+
+function fakeServer() {
+  const server = { calls: [] as Call[], bad: new Map<string, BadReply>(), hold: new Map<string, Promise<void>>(), time: 300 as number | null };
+  setDefaultFetch(async (input, init) => {
+    const url = new URL(input);
+    const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as Record<string, unknown>) : {};
+    server.calls.push({ path: url.pathname, query: url.searchParams, headers: (init?.headers ?? {}) as Record<string, string>, body });
+    const held = server.hold.get(url.pathname);
+    // A hold stops the next request to its path only.
+    server.hold.delete(url.pathname);
+    if (held) await held;
+    const bad = server.bad.get(url.pathname);
+    if (bad) return badFetch(bad)(input);
+    const id = url.searchParams.get('video') ?? '';
+    const signedIn = url.searchParams.has('token');
+    switch (url.pathname) {
+      case '/api/video':
+        return json({
+          status: true,
+          data: {
+            video: { video_id: Number(id), url: `https://media.example/${id}.mp4`, videos_title: `Video ${id}`, channel: 'Solmere', channel_id: 2104, likes: '10', duration: 600 },
+            upnext: [{ id: Number(id) }, { id: 9 }, { id: 12 }],
+            time: signedIn ? server.time : null,
+            liked: signedIn,
+            isSubscribed: signedIn,
+            subscribers: 5,
+          },
+        });
+      case '/api/video/comments':
+        return json({ status: true, data: [{ id: 1, comment: `First on ${id}`, fname: 'M', lname: 'S', profile_pic: '', com_time: 1 }] });
+      case '/api/video/report/flags':
+        return json({ status: true, data: [{ id: 1, title: 'Spam' }] });
+      case '/api/playlist':
+        return json({ status: true, data: { playlist: { id: 4 }, videos: [{ id: 2 }, { id: '3' }] } });
+      case '/api/channel/subscribe':
+        return json({ status: true, isSubscribed: false });
+      default:
+        return json({ status: true });
+    }
+  });
+  return server;
+}
+
+const probe = { c: undefined as unknown as WatchPageController, refs: undefined as unknown as WatchPageRefs };
+function Harness({ routeId, playlistId }: { routeId: string; playlistId?: string }) {
+  const { page, refs } = useWatchPage({ routeId, playlistId });
+  useEffect(() => {
+    probe.c = page;
+    probe.refs = refs;
+  });
+  return null;
+}
+
+function fakeHandle(): jest.Mocked<Required<InlinePlayerHandle>> {
+  return { seek: jest.fn(), resume: jest.fn(), pause: jest.fn(), stop: jest.fn() };
+}
+
+function signIn() {
+  resetSecureStore({ 'vexora.token': TOKEN, 'vexora.user': JSON.stringify(USER), 'vexora.fname': 'Dana', 'vexora.lname': 'Okafor', 'vexora.profile_pic': '' });
+}
+
+const recordCalls = (server: ReturnType<typeof fakeServer>, path = '/api/video') => server.calls.filter((c) => c.path === path);
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  Object.values(mockRouter).forEach((f) => f.mockClear());
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the rules of the load step and of autoplay', () => {
+  it.each([
+    [241, 400, TOKEN, true],
+    [240, 400, TOKEN, false],
+    [280, 400, TOKEN, false],
+    ['300', 600, TOKEN, true],
+    [300, 600, null, false],
+    [null, 600, TOKEN, false],
+    ['soon', 600, TOKEN, false],
+  ])('a saved %p in a video of %p s (token %p) resumes: %p', (time, loaded, token, expected) => {
+    expect(shouldResume(time, loaded, token)).toBe(expected);
+  });
+
+  it.each([
+    [600.2, 600, true],
+    [600, '600', false],
+    [600, undefined, true],
+    [0, 600, false],
+    [Infinity, 600, false],
+    [Number.NaN, 600, false],
+  ])('a loaded %p against the record %p is sent: %p', (loaded, record, expected) => {
+    expect(durationNeedsUpdate(loaded, record)).toBe(expected);
+  });
+
+  it.each([
+    [[{ id: 7 }, { id: '9' }], '7', '9'],
+    [[{ id: '7' }], '7', null],
+    [[], '7', null],
+    ['not a list', '7', null],
+  ])('up next %j after %p gives %p', (upnext, current, expected) => {
+    expect(nextUpId(upnext, current)).toBe(expected);
+  });
+});
+
+describe('useWatchPage', () => {
+  it('a signed-in mount ends on the record fetched with the token, counts the view and lists the playlist', async () => {
+    signIn();
+    const server = fakeServer();
+    // The first, token-less record answers last.
+    let release = () => undefined as void;
+    server.hold.set('/api/video', new Promise<void>((r) => (release = r)));
+    render(<Harness routeId="7" playlistId="4" />);
+    await waitFor(() => expect(recordCalls(server).some((c) => c.query.has('token'))).toBe(true));
+    await waitFor(() => expect(recordCalls(server).length).toBe(3));
+    await waitFor(() => expect(probe.c.view).toBe('page'));
+    await act(async () => release());
+    expect(probe.c.view).toBe('page');
+    expect(probe.c.liked).toBe(true);
+    expect(probe.c.likeCount).toBe(10);
+    expect(probe.c.subscribed).toBe(true);
+    expect(probe.c.entries.map((e) => e.id)).toEqual([2, '3']);
+    const [view] = recordCalls(server, '/api/countvideoview');
+    expect(view.headers['X-TOKEN']).toBe(TOKEN);
+    expect(view.body).toEqual({ email: USER.email, video: '7', language: null });
+    expect(recordCalls(server, '/api/playlist')[0].body).toEqual({ playlist: '4', token: TOKEN });
+  });
+
+  it('the load step sends the duration, seeks, waits 1000 ms and resumes; a handle gone by then is skipped', async () => {
+    signIn();
+    const server = fakeServer();
+    render(<Harness routeId="7" />);
+    await waitFor(() => expect(probe.c.view).toBe('page'));
+    await waitFor(() => expect(probe.c.record?.time).toBe(300));
+    const handle = fakeHandle();
+    probe.refs.playerRef.current = handle;
+    const started = Date.now();
+    await act(async () => probe.c.player.onLoad({ duration: 600.2 }));
+    expect(Date.now() - started).toBeGreaterThanOrEqual(950);
+    const [update] = recordCalls(server, '/api/updatevideoduration');
+    expect(update.body).toEqual({ video: '7', duration: 600.2 });
+    expect(update.headers['X-TOKEN']).toBe(TOKEN);
+    expect(handle.seek).toHaveBeenCalledWith(300);
+    expect(handle.resume).toHaveBeenCalledTimes(1);
+    expect(probe.c.showSpinner).toBe(false);
+
+    // Equal lengths send nothing; a handle removed during the wait is not called.
+    const first = fakeHandle();
+    probe.refs.playerRef.current = first;
+    const load = probe.c.player.onLoad({ duration: 600 });
+    probe.refs.playerRef.current = null;
+    await act(async () => load);
+    expect(recordCalls(server, '/api/updatevideoduration')).toHaveLength(1);
+    expect(first.seek).toHaveBeenCalledWith(300);
+    expect(first.resume).not.toHaveBeenCalled();
+  });
+
+  it('a guest is never resumed and sends no duration update', async () => {
+    const server = fakeServer();
+    render(<Harness routeId="7" />);
+    await waitFor(() => expect(probe.c.view).toBe('page'));
+    const handle = fakeHandle();
+    probe.refs.playerRef.current = handle;
+    await act(async () => probe.c.player.onLoad({ duration: 650 }));
+    expect(recordCalls(server, '/api/updatevideoduration')).toHaveLength(0);
+    expect(console.error).toHaveBeenCalledWith('Error in updatedVideoDuration:', 'Token is not available for authentication.');
+    expect(handle.seek).not.toHaveBeenCalled();
+    expect(recordCalls(server, '/api/video/offline-view-count')).toHaveLength(1);
+  });
+
+  it('the close goes back, then saves the latest position; the blur saves it again', async () => {
+    signIn();
+    const server = fakeServer();
+    const view = render(<Harness routeId="7" />);
+    await waitFor(() => expect(probe.c.view).toBe('page'));
+    const callbacks = probe.c.player;
+    server.time = null;
+    await act(async () => probe.c.player.onLoad({ duration: 300 }));
+    act(() => probe.c.player.onProgress({ currentTime: 61.5 }));
+    // The player's callbacks stay the same across renders.
+    expect(probe.c.player.onProgress).toBe(callbacks.onProgress);
+    expect(probe.c.player.onLoad).toBe(callbacks.onLoad);
+    act(() => probe.c.handleClose());
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    view.unmount();
+    await waitFor(() => expect(recordCalls(server, '/api/savevideotime')).toHaveLength(2));
+    for (const save of recordCalls(server, '/api/savevideotime')) {
+      expect(save.body).toEqual({ token: TOKEN, video: '7', currentTime: 61.5, duration: 300 });
+      expect(save.headers['X-TOKEN']).toBeUndefined();
+    }
+  });
+
+  it('the end saves 0 and 0 and, with Autoplay on, moves to the first other up-next video', async () => {
+    signIn();
+    const server = fakeServer();
+    render(<Harness routeId="7" />);
+    await waitFor(() => expect(probe.c.view).toBe('page'));
+    act(() => probe.c.player.onEnd());
+    await waitFor(() => expect(probe.c.currentId).toBe('9'));
+    expect(recordCalls(server, '/api/savevideotime')[0].body).toMatchObject({ video: '7', currentTime: 0, duration: 0 });
+    await waitFor(() => expect(probe.c.view).toBe('page'));
+    expect(probe.c.video?.videos_title).toBe('Video 9');
+
+    act(() => probe.c.setAutoplay(false));
+    act(() => probe.c.player.onEnd());
+    await waitFor(() => expect(recordCalls(server, '/api/savevideotime')).toHaveLength(2));
+    expect(probe.c.currentId).toBe('9');
+  });
+
+  it('a sign-out elsewhere turns the page into a guest page at the next video', async () => {
+    signIn();
+    fakeServer();
+    render(<Harness routeId="7" />);
+    await waitFor(() => expect(probe.c.session.token).toBe(TOKEN));
+    resetSecureStore({});
+    act(() => probe.c.setCurrentId(12));
+    await waitFor(() => expect(probe.c.session.token).toBeNull());
+    expect(probe.c.session.user).toBeNull();
+    await waitFor(() => expect(probe.c.view).toBe('page'));
+    act(() => probe.c.likeVideo());
+    expect(probe.c.signInOpen).toBe(true);
+  });
+
+  // A truthy `status` (data null, a status of "yes") is the server saying yes to these actions.
+  const refusals = badReplies.filter((row) => row.mode !== 'data-null' && row.mode !== 'wrong-types');
+  it.each(refusals.map((row) => [row.label, row] as const))('every action survives %s without a false success', async (_label, row) => {
+    signIn();
+    const server = fakeServer();
+    render(<Harness routeId="7" playlistId="4" />);
+    await waitFor(() => expect(probe.c.view).toBe('page'));
+    await waitFor(() => expect(probe.c.reportFlags).toHaveLength(1));
+    act(() => probe.c.setAutoplay(false));
+    for (const path of ['/api/user/video/like', '/api/channel/subscribe', '/api/video/comment/add', '/api/video/report', '/api/updatevideoduration', '/api/savevideotime', '/prod/payment/vorins']) {
+      server.bad.set(path, row);
+    }
+    act(() => probe.c.likeVideo());
+    act(() => probe.c.channelSubscription());
+    act(() => probe.c.setCommentText('Hello'));
+    act(() => probe.c.sendComment());
+    act(() => probe.c.handleReportSubmit());
+    await act(async () => probe.c.player.onLoad({ duration: 650 }));
+    act(() => probe.c.player.onEnd());
+    await waitFor(() => expect(recordCalls(server, '/api/savevideotime')).toHaveLength(1));
+    await waitFor(() => expect(probe.c.posting).toBe(false));
+    expect(probe.c.liked).toBe(true);
+    expect(probe.c.likeCount).toBe(10);
+    expect(probe.c.subscribed).toBe(true);
+    expect(probe.c.comments).toHaveLength(1);
+    expect(probe.c.commentCount).toBe(1);
+    expect(probe.c.commentText).toBe('Hello');
+    expect(alertSpy.mock.calls.flat()).not.toContain('Report submitted successfully');
+    expect(probe.c.view).toBe('page');
+  });
+
+  it.each(badReplies.map((row) => [row.label, row] as const))('the flags and the playlist with %s: flags kept, entries empty', async (_label, row) => {
+    const server = fakeServer();
+    server.bad.set('/api/video/report/flags', row);
+    server.bad.set('/api/playlist', row);
+    render(<Harness routeId="7" playlistId="4" />);
+    await waitFor(() => expect(probe.c.view).toBe('page'));
+    await waitFor(() => expect(recordCalls(server, '/api/playlist')).toHaveLength(1));
+    expect(probe.c.entries).toEqual([]);
+    expect(probe.c.reportFlags).toEqual([]);
+  });
+});
