@@ -235,3 +235,27 @@ async function assertValue(locator, value) {
   }
   assert.equal(last, value);
 }
+
+test('at full scroll the last row and the version text lie clear of the floating tab bar', async () => {
+  const page = await signedInPage();
+  await openProfile(page);
+  const version = visible(page, 'text=v4.4.2');
+  await version.waitFor({ timeout: 15000 });
+  await visible(page, '[data-testid="profile-screen"]').evaluate((el) => {
+    const scroller = [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 1);
+    if (scroller) scroller.scrollTop = scroller.scrollHeight;
+  });
+  const bar = await visible(page, '[role="tablist"]').boundingBox();
+  await page.waitForFunction(
+    ([top]) => {
+      const texts = [...document.querySelectorAll('div')].filter((n) => n.children.length === 0 && n.textContent === 'v4.4.2');
+      return texts.some((n) => n.getBoundingClientRect().height > 0 && n.getBoundingClientRect().bottom <= top);
+    },
+    [bar.y],
+    { timeout: 15000 },
+  );
+  const signOut = await visible(page, 'text=Sign Out').boundingBox();
+  assert.ok(signOut.y + signOut.height <= bar.y, `the last row ends at ${signOut.y + signOut.height}, the bar starts at ${bar.y}`);
+  assert.deepEqual(page.errors.map(String), []);
+  await page.context().close();
+});
