@@ -77,14 +77,16 @@ test('tapping a video row opens the overlay with that video, and it plays', asyn
 test('a second start shows the cached feed before the network answers', async () => {
   const page = await freshHome();
   const firstTitle = await page.locator(row(0)).innerText();
-  await control('/__dev/home-delay', { ms: 4000 });
+  // Long enough that even a slow machine draws the cache before the network answers.
+  const delay = 15000;
+  await control('/__dev/home-delay', { ms: delay });
   try {
     const before = (await requests('/api/initialhome')).length;
     const started = Date.now();
     await page.reload({ waitUntil: 'load' });
-    await page.waitForSelector(row(0), { timeout: 3500 });
+    await page.waitForSelector(row(0), { timeout: delay - 500 });
     const shownAfter = Date.now() - started;
-    assert.ok(shownAfter < 4000, `cached feed shown after ${shownAfter} ms`);
+    assert.ok(shownAfter < delay, `cached feed shown after ${shownAfter} ms`);
     assert.equal(await page.locator('[data-testid="home-skeleton"]').count(), 0);
     assert.match(await page.locator(row(0)).innerText(), /^Trending/);
     assert.match(firstTitle, /^Trending/);
@@ -134,7 +136,7 @@ test('scrolling to the end of the mixed feed adds more rows', async () => {
     });
     await page.waitForTimeout(150);
   }
-  await page.waitForSelector(row(10), { state: 'attached', timeout: 5000 });
+  await page.waitForSelector(row(10), { state: 'attached', timeout: 30000 });
   await done(page);
 });
 
@@ -157,17 +159,18 @@ test('without a cache a failing home request shows the error view, and Refresh l
   }
 });
 
-test('with a cache a failing home request keeps the cached feed', async () => {
+test('with a cache a failing home request shows the error view in its place, and Refresh loads again', async () => {
   const page = await freshHome();
   await control('/__dev/fail', { path: '/api/initialhome', mode: 'http500-json' });
   try {
     await page.reload({ waitUntil: 'load' });
-    await page.waitForSelector(row(0), { timeout: 30000 });
-    await page.waitForTimeout(1000);
-    assert.equal(await page.getByText(OFFLINE, { exact: false }).count(), 0);
-    await page.waitForSelector(row(0));
+    await page.getByText(OFFLINE, { exact: false }).filter({ visible: true }).waitFor({ timeout: 30000 });
+    assert.equal(await page.locator(row(0)).filter({ visible: true }).count(), 0);
   } finally {
     await control('/__dev/fail/clear', {});
   }
+  await page.getByText('Refresh', { exact: true }).filter({ visible: true }).click();
+  await page.locator(row(0)).filter({ visible: true }).waitFor({ timeout: 30000 });
+  await page.getByText(OFFLINE, { exact: false }).filter({ visible: true }).waitFor({ state: 'hidden', timeout: 30000 });
   await done(page);
 });

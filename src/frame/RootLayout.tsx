@@ -29,6 +29,7 @@ import {
   TITLED_ROUTES,
   titledOptions,
 } from './stackOptions';
+import { useLinkTableAtStart } from './useLinkTableAtStart';
 import { paletteFor } from './useTheme';
 
 // The in-app warning box belongs to the development tools; it stays quiet.
@@ -65,6 +66,7 @@ export function RootLayout() {
 }
 
 export function RootLayoutNav() {
+  useLinkTableAtStart();
   const scheme = useAppColorScheme();
   const colors = paletteFor(scheme);
   const [scrollFn, setScrollFn] = useState<() => void>(() => noop);

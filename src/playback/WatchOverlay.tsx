@@ -90,7 +90,8 @@ export function WatchOverlay() {
   const [comments, setComments] = useState<CommentRecord[]>([]);
   const [commentCount, setCommentCount] = useState(0);
   const [posting, setPosting] = useState(false);
-  const [monetized, setMonetized] = useState(false);
+  // The monetisation answer, kept with the video it was asked for: another video never shows it.
+  const [monetizedFor, setMonetizedFor] = useState<string | null>(null);
   const [autoplayNext, setAutoplayNext] = useState(true);
   const [reportOptions, setReportOptions] = useState<ReportFlag[]>([]);
   const [selectedReport, setSelectedReport] = useState<FlagId | null>(null);
@@ -126,7 +127,7 @@ export function WatchOverlay() {
 
   const checkIfMonetized = useCallback(async (channelId: unknown, forId: string) => {
     const monetized = await monetizationOf(channelId);
-    if (monetized !== undefined && live.current.currentId === forId) setMonetized(monetized);
+    if (monetized !== undefined && live.current.currentId === forId) setMonetizedFor(monetized ? forId : null);
   }, []);
 
   // A new current video: read the session, count the view, fetch again, load the flags.
@@ -139,7 +140,7 @@ export function WatchOverlay() {
       else setSession((prev) => ({ ...prev, user: null, token: null }));
       if (currentId) await countViewHandler(currentId, s.storedUser, s.storedToken);
       if (!on) return;
-      setMonetized(false);
+      setMonetizedFor(null);
       refetch();
       const flags = await fetchReportFlags();
       if (!on) return;
@@ -165,7 +166,8 @@ export function WatchOverlay() {
       setLike({ liked: truthyFlag(arrival.liked), count: parseInt(asText(recordVideo(arrival)?.likes) ?? '', 10) || 0 });
       setSubscribed(truthyFlag(arrival.isSubscribed));
     } else {
-      setLike((prev) => (prev.liked ? { liked: false, count: prev.count } : prev));
+      // A guest sees no like count: a count kept from the last signed-in record is another video's.
+      setLike({ liked: false, count: 0 });
       setSubscribed(false);
     }
   }
@@ -345,7 +347,7 @@ export function WatchOverlay() {
         liked={like.liked}
         likeCount={like.count}
         subscribed={subscribed}
-        monetized={monetized}
+        monetized={monetizedFor !== null && monetizedFor === currentId}
         scheme={scheme}
         colors={colors}
         onTitle={() => descriptionRef.current?.snapToIndex(0)}
