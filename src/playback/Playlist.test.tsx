@@ -18,6 +18,8 @@ jest.mock('expo-router', () => {
     useLocalSearchParams: () => ({ playlistId: '4', id: '7' }),
     usePathname: () => '/playlist/play/4/7',
     useSegments: () => [],
+    useNavigationContainerRef: () => ({ isReady: () => false }),
+    router: { navigate: jest.fn(), dismissTo: jest.fn() },
     useFocusEffect: (effect: () => void | (() => void)) => useMockEffect(effect, [effect]),
   };
 });

@@ -14,6 +14,8 @@ jest.mock('expo-router', () => {
     useLocalSearchParams: () => ({ id: '7' }),
     usePathname: () => '/videos/watch/7',
     useSegments: () => [],
+    useNavigationContainerRef: () => ({ isReady: () => false }),
+    router: { navigate: jest.fn(), dismissTo: jest.fn() },
     useFocusEffect: (effect: () => void | (() => void)) => useMockEffect(effect, [effect]),
   };
 });
