@@ -27,11 +27,15 @@ for (const path of ['/videos/watch/3', '/videos/watch/3/champions-night']) {
   });
 }
 
-test('/studio/dashboard opens the creator dashboard', async () => {
+test('/studio/dashboard opens the creator dashboard, whose sign-in gate sends a guest on', async () => {
   const page = await phonePage(browser);
+  const paths = [];
+  page.on('framenavigated', (f) => {
+    if (f === page.mainFrame()) paths.push(new URL(f.url()).pathname);
+  });
   await open(page, '/studio/dashboard');
-  await page.waitForURL((u) => u.pathname === '/studio/main');
-  await page.getByText('Creator Dashboard', { exact: true }).filter({ visible: true }).first().waitFor();
+  await page.waitForURL((u) => u.pathname === '/login');
+  assert.ok(paths.includes('/studio/main'), `the dashboard opened first (${paths.join(' → ')})`);
   assert.equal(await page.getByText('Oops! It seems this page does not exist.', { exact: false }).filter({ visible: true }).count(), 0);
   assert.deepEqual(page.errors.map(String), []);
   await page.context().close();

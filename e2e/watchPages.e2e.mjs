@@ -176,7 +176,10 @@ test('autoplay plays the next video with the switch on and not with it off; the 
 test('the older watch page and the playlist watch page play by path; the save-to sheet adds the video', async () => {
   await reset();
   const guest = await phonePage(browser);
-  await open(guest, '/videos/watch/3');
+  // A page loaded at /videos/watch/<id> follows the link table to the watch overlay, as the
+  // phone's app links do; the route itself is reached from inside the app.
+  await open(guest, '/');
+  await go(guest, '/videos/watch/3');
   await byTestId(guest, 'watch-page-body').waitFor({ timeout: 30000 });
   await byTestId(guest, 'watch-page-upnext').waitFor();
   await waitFor(async () => (await inlineVideo(guest))?.time > 0, 'the older watch page to play');
