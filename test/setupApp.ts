@@ -13,3 +13,5 @@ beforeEach(() => {
   require('./fakes/secureStore').resetSecureStore();
   require('./fakes/alert').alertSpy.mockClear();
 });
+jest.mock('../src/platform/webrtc', () => require('./fakes/webrtc'));
+jest.mock('../src/platform/inCall', () => ({ inCall: { start: jest.fn(), stop: jest.fn() } }));
