@@ -19,6 +19,7 @@ import { registerChannelRoutes } from './routes/channel.mjs';
 import { registerPlaylistRoutes } from './routes/playlist.mjs';
 import { registerHomeRoutes } from './routes/home.mjs';
 import { registerSearchRoutes } from './routes/search.mjs';
+import { registerLiveAppRoutes } from './routes/liveApp.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const MEDIA_DIR = path.join(HERE, 'media');
@@ -144,6 +145,7 @@ export async function startDevServer({ port = 8787, host = '127.0.0.1', staticDi
 
   const dev = new Router();
   registerDevRoutes(dev, controls);
+  const live = registerLiveAppRoutes(api, dev, controls);
 
   function takeFailure(method, pathname) {
     const rule = controls.failures.find(
@@ -314,6 +316,7 @@ export async function startDevServer({ port = 8787, host = '127.0.0.1', staticDi
       else res.destroy();
     });
   });
+  live.attach(server);
 
   await new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -329,6 +332,7 @@ export async function startDevServer({ port = 8787, host = '127.0.0.1', staticDi
     port: actualPort,
     close() {
       return new Promise((resolve) => {
+        live.closeAll();
         server.close(() => resolve());
         server.closeAllConnections();
       });
