@@ -1,5 +1,7 @@
 // Shared by publish.html and play.html: one adaptor on the browser's own objects.
 // State for the test lives on window.live.
+// adaptor.js is compiled from the app's source when the page asks for it.
+// eslint-disable-next-line import/no-unresolved
 import { SignallingAdaptor } from './adaptor.js';
 
 const q = new URLSearchParams(location.search);
