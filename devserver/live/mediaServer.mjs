@@ -7,8 +7,10 @@ const WS_PATH = '/LiveApp/websocket';
 const MAX_FRAMES = 1000;
 
 // werift's defaults reach for a public STUN server and every interface; on loopback
-// it needs all of these to offer a 127.0.0.1 host candidate and nothing else.
+// it needs all of these to offer a 127.0.0.1 host candidate and nothing else. One bundled
+// transport: werift does not close the sockets of transports that bundling dropped.
 const PEER_CONFIG = {
+  bundlePolicy: 'max-bundle',
   iceServers: [],
   iceUseIpv4: false,
   iceUseIpv6: false,
