@@ -73,6 +73,13 @@ if (existsSync(extra)) {
   results[`tap on a row to first playing event, ms (median of ${RUNS}, ${THROTTLE}x CPU throttle)`] = home.tapToPlayingMs;
 }
 
+if (existsSync(join('scripts', 'benchLive.mjs'))) {
+  const { benchLive } = await import(new URL('./benchLive.mjs', import.meta.url).href);
+  const live = await benchLive({ base: server.url });
+  results[`publish to publish_started, ms (median of ${RUNS})`] = live.publishToStartedMs;
+  results[`play to first decoded frame on a second page, ms (median of ${RUNS})`] = live.playToFirstFrameMs;
+}
+
 await browser.close();
 await server.close();
 for (const [k, v] of Object.entries(results)) console.log(`${k}: ${Math.round(v)}`);
