@@ -410,7 +410,8 @@ export class SignallingAdaptor {
       this.log.warn('[useAntMedia] ignored a message without a command');
       return;
     }
-    if (command !== 'pong') this.debug('received', msg);
+    // Ids only: a frame may carry records the log has no business holding.
+    if (command !== 'pong') this.debug('received', { command, streamId: msg.streamId });
     const streamId = text(msg.streamId);
     switch (command) {
       case 'start':

@@ -17,13 +17,30 @@ const noDevices: RtcRuntime['mediaDevices'] = {
   enumerateDevices: () => Promise.resolve([]),
 };
 
+// The phone's view never plays the user's own microphone back; here a local stream's
+// element is muted for the same reason (remote audio plays).
+const captured = new WeakSet<object>();
+
+// mediaDevices exists only on secure origins; without it capture fails like a refused permission.
+const devices = g.navigator?.mediaDevices ?? noDevices;
+
+const mediaDevices: RtcRuntime['mediaDevices'] = {
+  getUserMedia: (constraints) =>
+    devices.getUserMedia(constraints).then((stream) => {
+      captured.add(stream);
+      return stream;
+    }),
+  enumerateDevices: () => devices.enumerateDevices(),
+  addEventListener: (type, listener) => devices.addEventListener?.(type, listener),
+  removeEventListener: (type, listener) => devices.removeEventListener?.(type, listener),
+};
+
 export const webrtc: RtcRuntime = {
   RTCPeerConnection: g.RTCPeerConnection,
   RTCSessionDescription: g.RTCSessionDescription,
   RTCIceCandidate: g.RTCIceCandidate,
   MediaStream: g.MediaStream,
-  // mediaDevices exists only on secure origins; without it capture fails like a refused permission.
-  mediaDevices: g.navigator?.mediaDevices ?? noDevices,
+  mediaDevices,
   switchCamera(track) {
     const t = track as unknown as MediaStreamTrack;
     const facing = t.getSettings?.().facingMode === 'user' ? 'environment' : 'user';
@@ -55,8 +72,15 @@ export function RtcVideoView({ streamURL: url, style, objectFit }: RtcVideoViewP
     const video = ref.current;
     if (!video) return;
     const stream = streams.get(url) ?? null;
+    const local = stream !== null && (captured.has(stream) || stream.getAudioTracks().length === 0);
+    video.muted = local;
     if (video.srcObject !== stream) video.srcObject = stream;
-    if (stream) video.play().catch(() => undefined);
+    // Sound may wait for a user gesture; the picture should not.
+    if (stream)
+      video.play().catch(() => {
+        video.muted = true;
+        video.play().catch(() => undefined);
+      });
   }, [url]);
   return (
     <View style={style}>
@@ -65,7 +89,6 @@ export function RtcVideoView({ streamURL: url, style, objectFit }: RtcVideoViewP
         data-testid="rtc-view"
         autoPlay
         playsInline
-        muted
         style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', objectFit: objectFit ?? 'cover' }}
       />
     </View>
