@@ -9,7 +9,7 @@ const MAX_FRAMES = 1000;
 // werift's defaults reach for a public STUN server and every interface; on loopback
 // it needs all of these to offer a 127.0.0.1 host candidate and nothing else. One bundled
 // transport: werift does not close the sockets of transports that bundling dropped.
-const PEER_CONFIG = {
+export const LOOPBACK_PEER_CONFIG = {
   bundlePolicy: 'max-bundle',
   iceServers: [],
   iceUseIpv4: false,
@@ -172,7 +172,7 @@ export class MediaServer {
 
   async newPeer(session, streamId) {
     const { RTCPeerConnection } = await werift();
-    const pc = new RTCPeerConnection(PEER_CONFIG);
+    const pc = new RTCPeerConnection(LOOPBACK_PEER_CONFIG);
     const held = [];
     const peer = { pc, ready: false, held };
     pc.onIceCandidate.subscribe((c) => {

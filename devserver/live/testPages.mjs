@@ -12,7 +12,7 @@ const SOURCES = {
   'adaptor.js': { file: 'src/live/SignallingAdaptor.ts', imports: { '../frame/log': './log.js' } },
   'log.js': { file: 'src/frame/log.ts', imports: {} },
 };
-const PAGES = new Set(['publish.html', 'play.html', 'page.js']);
+const MODES = { 'publish.html': 'publish', 'play.html': 'play' };
 
 let ts;
 
@@ -28,9 +28,12 @@ async function compile({ file, imports }) {
 
 export async function serveLivePage(name) {
   if (SOURCES[name]) return new Reply(200, await compile(SOURCES[name]), 'text/javascript; charset=utf-8', { 'Cache-Control': 'no-cache' });
-  if (PAGES.has(name)) {
-    const type = name.endsWith('.html') ? 'text/html; charset=utf-8' : 'text/javascript; charset=utf-8';
-    return new Reply(200, fs.readFileSync(path.join(HERE, 'pages', name), 'utf8'), type, { 'Cache-Control': 'no-cache' });
+  if (name === 'page.js') {
+    return new Reply(200, fs.readFileSync(path.join(HERE, 'pages', name), 'utf8'), 'text/javascript; charset=utf-8', { 'Cache-Control': 'no-cache' });
+  }
+  if (MODES[name]) {
+    const page = fs.readFileSync(path.join(HERE, 'pages', 'live.html'), 'utf8').split('{{mode}}').join(MODES[name]);
+    return new Reply(200, page, 'text/html; charset=utf-8', { 'Cache-Control': 'no-cache' });
   }
   return json(404, { ok: false, error: 'Not found' });
 }

@@ -7,15 +7,8 @@ import { SignallingAdaptor, type AntMediaOptions, type RtcRuntime, type SocketCo
 
 const server = devServerForFile();
 
-// Loopback only, as on the server side; one bundled transport (werift leaves the others' sockets open).
-const LOOPBACK = {
-  bundlePolicy: 'max-bundle',
-  iceServers: [],
-  iceUseIpv4: false,
-  iceUseIpv6: false,
-  iceAdditionalHostAddresses: ['127.0.0.1'],
-  iceInterfaceAddresses: { udp4: '127.0.0.1' },
-};
+// Loopback only, the same settings as the server's peer.
+const { LOOPBACK_PEER_CONFIG: LOOPBACK } = require('../../devserver/live/mediaServer.mjs') as { LOOPBACK_PEER_CONFIG: Record<string, unknown> };
 
 const running: { stop(): void }[] = [];
 

@@ -479,22 +479,10 @@ export class SignallingAdaptor {
     metaData?: string,
   ): void {
     if (this.isClosed()) this.callback('websocket_not_initialized', '');
-    if (this.options.onlyDataChannel) {
-      this.publishIds.add(streamId);
-      this.resumePing();
-      this.sendJson({
-        command: 'publish',
-        streamId,
-        token,
-        subscriberId: subscriberId ?? '',
-        subscriberCode: subscriberCode ?? '',
-        video: false,
-        audio: false,
-      });
-      return;
-    }
+    // Data-only mode captures nothing, so it publishes its own form: no media, no names.
+    const dataOnly = this.options.onlyDataChannel === true;
     const stream = this.localStream;
-    if (!stream) return;
+    if (!dataOnly && !stream) return;
     this.publishIds.add(streamId);
     this.resumePing();
     this.sendJson({
@@ -503,11 +491,11 @@ export class SignallingAdaptor {
       token,
       subscriberId: subscriberId ?? '',
       subscriberCode: subscriberCode ?? '',
-      streamName,
-      mainTrack,
-      video: stream.getVideoTracks().length > 0,
-      audio: stream.getAudioTracks().length > 0,
-      metaData,
+      streamName: dataOnly ? undefined : streamName,
+      mainTrack: dataOnly ? undefined : mainTrack,
+      video: !dataOnly && (stream?.getVideoTracks().length ?? 0) > 0,
+      audio: !dataOnly && (stream?.getAudioTracks().length ?? 0) > 0,
+      metaData: dataOnly ? undefined : metaData,
     });
   }
 
