@@ -22,6 +22,7 @@ import { registerSearchRoutes } from './routes/search.mjs';
 import { servePages } from './routes/pages.mjs';
 import { registerStudioVideoRoutes } from './routes/studioVideos.mjs';
 import { registerStudioRoutes } from './routes/studio.mjs';
+import { registerLiveAppRoutes } from './routes/liveApp.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const MEDIA_DIR = path.join(HERE, 'media');
@@ -151,6 +152,7 @@ export async function startDevServer({ port = 8787, host = '127.0.0.1', staticDi
 
   const dev = new Router();
   registerDevRoutes(dev, controls);
+  const live = registerLiveAppRoutes(api, dev, controls);
 
   function takeFailure(method, pathname) {
     const rule = controls.failures.find(
@@ -324,6 +326,7 @@ export async function startDevServer({ port = 8787, host = '127.0.0.1', staticDi
       else res.destroy();
     });
   });
+  live.attach(server);
 
   await new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -339,6 +342,7 @@ export async function startDevServer({ port = 8787, host = '127.0.0.1', staticDi
     port: actualPort,
     close() {
       return new Promise((resolve) => {
+        live.closeAll();
         server.close(() => resolve());
         server.closeAllConnections();
       });

@@ -79,6 +79,12 @@ results['200 MB upload in the browser build: JS heap growth, MB (goal < 20)'] = 
 results['200 MB upload: browser build, ms'] = up.appMs;
 results['200 MB upload: curl to the same endpoint, ms'] = up.curlMs;
 results['200 MB upload: browser build / curl, ratio x100'] = up.ratio * 100;
+if (existsSync(join('scripts', 'benchLive.mjs'))) {
+  const { benchLive } = await import(new URL('./benchLive.mjs', import.meta.url).href);
+  const live = await benchLive({ base: server.url });
+  results[`publish to publish_started, ms (median of ${RUNS})`] = live.publishToStartedMs;
+  results[`play to first decoded frame on a second page, ms (median of ${RUNS})`] = live.playToFirstFrameMs;
+}
 
 await browser.close();
 await server.close();

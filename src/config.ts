@@ -35,6 +35,11 @@ export const config = {
   mediaIngestOrigin: origin(process.env.EXPO_PUBLIC_MEDIA_INGEST_URL),
   /** Media server used for the broadcast list (plain http, port 5080 in production). */
   mediaListingOrigin: origin(process.env.EXPO_PUBLIC_MEDIA_LISTING_URL),
+  /**
+   * Scheme of the viewer's media server, whose host (and port) is the signed-in user's
+   * `FmsURL` ("https" in production; the devserver speaks plain http).
+   */
+  mediaViewingScheme: text(process.env.EXPO_PUBLIC_MEDIA_VIEWING_SCHEME, DEV_ORIGIN.startsWith('https:') ? 'https' : 'http'),
   /** STUN host; the port is always 19302. */
   stunHost: text(process.env.EXPO_PUBLIC_STUN_HOST, '127.0.0.1'),
   /** The web site: share links and accepted app links. */

@@ -19,3 +19,5 @@ beforeEach(() => {
   require('./fakes/alert').alertSpy.mockClear();
   require('./fakes/upload').resetUploads();
 });
+jest.mock('../src/platform/webrtc', () => require('./fakes/webrtc'));
+jest.mock('../src/platform/inCall', () => ({ inCall: { start: jest.fn(), stop: jest.fn() } }));

@@ -1,0 +1,875 @@
+/**
+ * The media server's WebRTC signalling adaptor, as a plain class. `useAntMedia` is a thin
+ * hook over it; this core takes everything platform-bound as parameters (a WebSocket
+ * constructor, the WebRTC objects, a timer source), so it runs the same on the phone,
+ * in the browser, in jest and in node.
+ *
+ * Options (`AntMediaOptions`): `url`, `mediaConstraints`, `callback(info, obj)` (required),
+ * `callbackError(error, message)`, `peer_connection_config`, `debug`, `onlyDataChannel`,
+ * `playMode`.
+ *
+ * Operations (the record `useAntMedia` returns, in this order): `publish`, `play`, `stop`,
+ * `stopLocalStream`, `initialiseWebSocket`, `closeWebSocket`, `localStream` (read at use),
+ * `join`, `leave`, `getRoomInfo`, `initPeerConnection`, `peerMessage`, `sendData`,
+ * `setLocalMicVolume`, `setRemoteAudioVolume`, `muteLocalMic`, `unmuteLocalMic`,
+ * `muteRemoteAudio`, `unmuteRemoteAudio`, `turnOffLocalCamera`, `turnOnLocalCamera`,
+ * `turnOffRemoteCamera`, `turnOnRemoteCamera`, `switchCamera`, `getDevices`.
+ *
+ * Events to `callback`: "initiated", "available_devices" (devices), "local_stream_updated"
+ * (stream), "websocket_closed" (""), "websocket_not_initialized" (""), "newStreamAvailable"
+ * and "newTrackAvailable" ({stream, track, streamId, trackId}), "data_received"
+ * ({streamId, event}), "data_channel_opened" / "data_channel_closed" (stream id), a server
+ * notification's `definition` (the message, e.g. "publish_started", "publish_finished",
+ * "play_started", "play_finished"), and any other server command by name (the message).
+ * Failures to `callbackError`: a server "error" frame's `definition` (the message),
+ * "data_channel_error" ({streamId, error}), "notSetRemoteDescription".
+ *
+ * Beyond the protocol: events of a replaced socket are ignored and that socket is closed;
+ * server "start", "takeConfiguration", "takeCandidate" and "stop" act only on stream ids
+ * this adaptor published, played or joined; `dispose()` (the hook's unmount) closes the
+ * socket and the connections, stops the timers and the capture.
+ */
+import { log as appLog, redact } from '../frame/log';
+
+// ---- The platform objects this core is handed (structural, so every platform fits) ----
+
+export interface TrackLike {
+  id: string;
+  kind: string;
+  enabled: boolean;
+  readyState?: string;
+  stop(): void;
+}
+
+export interface StreamLike {
+  id?: string;
+  getTracks(): TrackLike[];
+  getAudioTracks(): TrackLike[];
+  getVideoTracks(): TrackLike[];
+}
+
+export interface IceCandidateLike {
+  candidate: string | null;
+  sdpMid: string | null;
+  sdpMLineIndex: number | null;
+}
+
+export interface DescriptionLike {
+  type: string;
+  sdp: string;
+}
+
+export interface DataChannelLike {
+  readyState?: string;
+  send(data: string | ArrayBuffer | ArrayBufferView): void;
+  close(): void;
+  addEventListener(type: string, listener: (event: unknown) => void): void;
+}
+
+export interface PeerConnectionLike {
+  signalingState: string;
+  addTrack(track: TrackLike, stream: StreamLike): unknown;
+  createDataChannel(label: string, init?: { ordered?: boolean }): DataChannelLike;
+  createOffer(options?: object): Promise<DescriptionLike>;
+  createAnswer(options?: object): Promise<DescriptionLike>;
+  setLocalDescription(description: DescriptionLike): Promise<unknown>;
+  setRemoteDescription(description: unknown): Promise<unknown>;
+  addIceCandidate(candidate: unknown): Promise<unknown>;
+  addEventListener(type: string, listener: (event: never) => void): void;
+  close(): void;
+}
+
+export interface MediaDevicesLike {
+  getUserMedia(constraints: unknown): Promise<StreamLike>;
+  enumerateDevices(): Promise<unknown>;
+  addEventListener?(type: string, listener: () => void): void;
+  removeEventListener?(type: string, listener: () => void): void;
+}
+
+export interface RtcRuntime {
+  RTCPeerConnection: new (config?: object) => PeerConnectionLike;
+  RTCSessionDescription: new (init: DescriptionLike) => unknown;
+  RTCIceCandidate: new (init: IceCandidateLike) => unknown;
+  MediaStream: new (tracks?: TrackLike[]) => StreamLike;
+  mediaDevices: MediaDevicesLike;
+  /** Gives a track a volume where the platform can (react-native-webrtc's remote and local audio). */
+  setTrackVolume?(track: TrackLike, volume: number): void;
+  /** Switches a camera track between the front and the back camera. */
+  switchCamera?(track: TrackLike): void;
+}
+
+export interface SocketLike {
+  readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+}
+
+export type SocketConstructor = new (url: string) => SocketLike;
+
+export interface TimerSource {
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export interface Logger {
+  info(text: string, ...args: unknown[]): void;
+  warn(text: string, ...args: unknown[]): void;
+}
+
+// ---- Options and events ----
+
+export type AntMediaCallback = (info: string, obj?: unknown) => void;
+export type AntMediaErrorCallback = (error: string, message?: unknown) => void;
+
+export interface AntMediaOptions {
+  url: string;
+  mediaConstraints?: unknown;
+  callback: AntMediaCallback;
+  callbackError?: AntMediaErrorCallback;
+  peer_connection_config?: { iceServers?: unknown[]; [key: string]: unknown };
+  debug?: boolean;
+  onlyDataChannel?: boolean;
+  playMode?: boolean;
+}
+
+export interface AdaptorDeps {
+  WebSocket: SocketConstructor;
+  rtc: RtcRuntime;
+  timers: TimerSource;
+  log?: Logger;
+}
+
+export type PeerMode = 'publish' | 'play' | 'peer';
+
+export interface RemoteTrackInfo {
+  stream: StreamLike | undefined;
+  track: TrackLike;
+  streamId: string;
+  trackId: string | undefined;
+}
+
+const OPEN = 1;
+const CLOSED = 3;
+export const PING_INTERVAL_MS = 3000;
+const ORIENTATION_LINE = 'a=extmap:13 urn:3gpp:video-orientation\r\n';
+
+/** Sets `target` to "origin" (or "edge" in play mode) unless it already names one of them. */
+export function formSignallingUrl(url: string, playMode: boolean): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return url;
+  }
+  const target = parsed.searchParams.get('target');
+  if (target !== 'origin' && target !== 'edge') parsed.searchParams.set('target', playMode ? 'edge' : 'origin');
+  // The WebSocket client takes https as a WebSocket over TLS; say so for clients that want ws/wss.
+  if (parsed.protocol === 'https:') parsed.protocol = 'wss:';
+  else if (parsed.protocol === 'http:') parsed.protocol = 'ws:';
+  return parsed.toString();
+}
+
+/** The browser rejects ICE servers given as `url`; they are passed on as `urls`. */
+function normaliseConfig(config: AntMediaOptions['peer_connection_config']): object | undefined {
+  if (!config) return undefined;
+  const servers = Array.isArray(config.iceServers) ? config.iceServers : undefined;
+  if (!servers) return config;
+  return {
+    ...config,
+    iceServers: servers.map((s) => {
+      if (typeof s !== 'object' || s === null) return s;
+      const { url, ...rest } = s as { url?: unknown; urls?: unknown };
+      return rest.urls === undefined && url !== undefined ? { ...rest, urls: url } : rest.urls === undefined ? s : rest;
+    }),
+  };
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function orNull<T>(value: T | undefined | null | ''): T | null {
+  return value === undefined || value === null || value === '' ? null : value;
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/** A command for the debug log: never its token. */
+function loggable(message: Record<string, unknown>): Record<string, unknown> {
+  const { token: _token, ...rest } = message;
+  return rest;
+}
+
+export class SignallingAdaptor {
+  localStream: StreamLike | null = null;
+
+  private readonly options: AntMediaOptions;
+  private readonly deps: AdaptorDeps;
+  private readonly log: Logger;
+  private url: string;
+  private socket: SocketLike | null = null;
+  private pingTimer: unknown = null;
+  private disposed = false;
+  private captureRun = 0;
+  private deviceHandler: (() => void) | null = null;
+
+  /** Every id passed to `play`, one entry per call. */
+  readonly playStreamIds: string[] = [];
+  private readonly publishIds = new Set<string>();
+  private readonly joinIds = new Set<string>();
+
+  private readonly peers = new Map<string, PeerConnectionLike>();
+  private readonly dataChannels = new Map<string, DataChannelLike>();
+  private readonly remoteStreams = new Map<PeerConnectionLike, Set<StreamLike>>();
+  private readonly remoteDescriptionSet = new Map<string, boolean>();
+  private readonly candidateQueue = new Map<string, IceCandidateLike[]>();
+  private readonly idMapping = new Map<string, Record<string, unknown>>();
+
+  constructor(options: AntMediaOptions, deps: AdaptorDeps) {
+    this.options = options;
+    this.deps = deps;
+    this.log = deps.log ?? { info: (t, ...a) => appLog.info(t, ...a), warn: (t, ...a) => appLog.warn(t, ...a) };
+    this.url = formSignallingUrl(options.url, options.playMode === true);
+    this.openSocket();
+  }
+
+  // ---- socket ----
+
+  private debug(textLine: string, ...args: unknown[]): void {
+    if (this.options.debug) this.log.info(`[useAntMedia] ${textLine}`, ...args.map((a) => redact(a)));
+  }
+
+  private callback(info: string, obj?: unknown): void {
+    if (this.disposed) return;
+    try {
+      if (arguments.length > 1) this.options.callback(info, obj);
+      else this.options.callback(info);
+    } catch (error) {
+      this.log.warn('[useAntMedia] callback failed', errorText(error));
+    }
+  }
+
+  private callbackError(error: string, message?: unknown): void {
+    if (this.disposed || !this.options.callbackError) return;
+    try {
+      if (arguments.length > 1) this.options.callbackError(error, message);
+      else this.options.callbackError(error);
+    } catch (e) {
+      this.log.warn('[useAntMedia] error callback failed', errorText(e));
+    }
+  }
+
+  private openSocket(): void {
+    let socket: SocketLike;
+    try {
+      socket = new this.deps.WebSocket(this.url);
+    } catch (error) {
+      this.log.warn('[useAntMedia] cannot open the signalling socket', errorText(error));
+      this.socket = null;
+      return;
+    }
+    this.socket = socket;
+    this.attachWebSocketHandlers(socket);
+  }
+
+  attachWebSocketHandlers(socket: SocketLike): void {
+    // Only the current socket speaks; a replaced one is ignored whatever it still does.
+    const current = () => !this.disposed && socket === this.socket;
+    socket.onopen = () => {
+      if (!current()) return;
+      this.debug('websocket opened');
+      this.callback('initiated');
+      void this.getDevices();
+      if (!this.options.onlyDataChannel && !this.options.playMode) this.capture();
+      this.startPing();
+    };
+    socket.onmessage = (event) => {
+      if (!current()) return;
+      this.onMessage(event?.data);
+    };
+    socket.onerror = (event) => {
+      if (!current()) return;
+      this.debug('websocket error', event instanceof Error ? event.message : 'error event');
+      this.stopPing();
+    };
+    socket.onclose = () => {
+      if (!current()) return;
+      this.debug('websocket closed');
+      this.stopPing();
+      this.callback('websocket_closed', '');
+    };
+  }
+
+  private capture(): void {
+    const run = ++this.captureRun;
+    let pending: Promise<StreamLike>;
+    try {
+      pending = this.deps.rtc.mediaDevices.getUserMedia(this.options.mediaConstraints);
+    } catch (error) {
+      this.debug('capture failed', errorText(error));
+      return;
+    }
+    pending.then(
+      (stream) => {
+        // A capture overtaken by a stop or a teardown is not left running.
+        if (run !== this.captureRun || this.disposed) {
+          stream.getTracks().forEach((t) => t.stop());
+          return;
+        }
+        if (this.localStream && this.localStream !== stream) this.localStream.getTracks().forEach((t) => t.stop());
+        this.localStream = stream;
+        this.callback('local_stream_updated', stream);
+      },
+      (error: unknown) => this.debug('capture failed', errorText(error)),
+    );
+  }
+
+  private startPing(): void {
+    this.stopPing();
+    this.pingTimer = this.deps.timers.setInterval(() => this.sendJson({ command: 'ping' }), PING_INTERVAL_MS);
+  }
+
+  private stopPing(): void {
+    if (this.pingTimer !== null) {
+      this.deps.timers.clearInterval(this.pingTimer);
+      this.pingTimer = null;
+    }
+  }
+
+  /** After a stop the socket may still be open: the next command that needs it pings again. */
+  private resumePing(): void {
+    if (this.pingTimer === null && this.socket?.readyState === OPEN) this.startPing();
+  }
+
+  sendJson(message: Record<string, unknown>): void {
+    const socket = this.socket;
+    if (this.disposed || !socket || socket.readyState !== OPEN) return;
+    const textOut = JSON.stringify(message);
+    try {
+      socket.send(textOut);
+    } catch (error) {
+      this.debug('send failed', errorText(error));
+      return;
+    }
+    if (message.command !== 'ping') this.debug('sent', loggable(message));
+  }
+
+  private isClosed(): boolean {
+    return !this.socket || this.socket.readyState === CLOSED;
+  }
+
+  initialiseWebSocket(): void {
+    this.log.info('[useAntMedia] initialising websocket');
+    if (this.disposed || this.socket?.readyState === OPEN) return;
+    const old = this.socket;
+    this.stopPing();
+    this.url = formSignallingUrl(this.options.url, this.options.playMode === true);
+    this.openSocket();
+    // The replaced socket is closed so it cannot linger; its events no longer count.
+    if (old && old.readyState !== CLOSED) {
+      try {
+        old.close();
+      } catch {
+        // already going away
+      }
+    }
+  }
+
+  closeWebSocket(): void {
+    try {
+      this.socket?.close();
+    } catch (error) {
+      this.debug('close failed', errorText(error));
+    }
+  }
+
+  // ---- server messages ----
+
+  private onMessage(data: unknown): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(String(data));
+    } catch {
+      this.log.warn('[useAntMedia] ignored a message that is not JSON');
+      return;
+    }
+    if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+      this.log.warn('[useAntMedia] ignored a message that is not an object');
+      return;
+    }
+    const msg = message as Record<string, unknown>;
+    const command = msg.command;
+    if (typeof command !== 'string') {
+      this.log.warn('[useAntMedia] ignored a message without a command');
+      return;
+    }
+    // Ids only: a frame may carry records the log has no business holding.
+    if (command !== 'pong') this.debug('received', { command, streamId: msg.streamId });
+    const streamId = text(msg.streamId);
+    switch (command) {
+      case 'start':
+        if (this.isOwn(command, streamId)) this.startPublishing(streamId);
+        return;
+      case 'takeConfiguration': {
+        const sdp = text(msg.sdp);
+        const type = text(msg.type);
+        if (!this.isOwn(command, streamId)) return;
+        if (sdp === undefined || type === undefined) {
+          this.log.warn('[useAntMedia] ignored a description without sdp or type');
+          return;
+        }
+        this.takeConfiguration(streamId, sdp, type, msg.idMapping);
+        return;
+      }
+      case 'takeCandidate':
+        if (this.isOwn(command, streamId)) this.takeCandidate(streamId, msg.label, msg.candidate, msg.id);
+        return;
+      case 'stop':
+        if (this.isOwn(command, streamId)) {
+          this.publishIds.delete(streamId);
+          this.closePeerConnection(streamId);
+        }
+        return;
+      case 'error': {
+        const definition = msg.definition;
+        this.callbackError(typeof definition === 'string' ? definition : String(definition), msg);
+        return;
+      }
+      case 'notification': {
+        const definition = msg.definition;
+        if (typeof definition !== 'string') {
+          this.log.warn('[useAntMedia] ignored a notification without a definition');
+          return;
+        }
+        this.callback(definition, msg);
+        return;
+      }
+      case 'pong':
+        return;
+      default:
+        this.callback(command, msg);
+    }
+  }
+
+  /** The server may only steer streams this adaptor started: never the camera to an id the user did not ask for. */
+  private isOwn(command: string, streamId: string | undefined): streamId is string {
+    if (streamId !== undefined && (this.publishIds.has(streamId) || this.joinIds.has(streamId) || this.playStreamIds.includes(streamId))) {
+      return true;
+    }
+    this.log.warn(`[useAntMedia] ignored "${command}" for a stream this adaptor did not start`, { streamId: streamId ?? null });
+    return false;
+  }
+
+  // ---- commands ----
+
+  publish(
+    streamId: string,
+    token?: string,
+    subscriberId?: string,
+    subscriberCode?: string,
+    streamName?: string,
+    mainTrack?: string,
+    metaData?: string,
+  ): void {
+    if (this.isClosed()) this.callback('websocket_not_initialized', '');
+    // Data-only mode captures nothing, so it publishes its own form: no media, no names.
+    const dataOnly = this.options.onlyDataChannel === true;
+    const stream = this.localStream;
+    if (!dataOnly && !stream) return;
+    this.publishIds.add(streamId);
+    this.resumePing();
+    this.sendJson({
+      command: 'publish',
+      streamId,
+      token,
+      subscriberId: subscriberId ?? '',
+      subscriberCode: subscriberCode ?? '',
+      streamName: dataOnly ? undefined : streamName,
+      mainTrack: dataOnly ? undefined : mainTrack,
+      video: !dataOnly && (stream?.getVideoTracks().length ?? 0) > 0,
+      audio: !dataOnly && (stream?.getAudioTracks().length ?? 0) > 0,
+      metaData: dataOnly ? undefined : metaData,
+    });
+  }
+
+  play(
+    streamId: string,
+    token?: string,
+    room?: string,
+    enableTracks?: unknown,
+    subscriberId?: string,
+    subscriberCode?: string,
+    viewerInfo?: string,
+  ): void {
+    if (this.isClosed()) this.callback('websocket_not_initialized', '');
+    this.playStreamIds.push(streamId);
+    this.resumePing();
+    this.sendJson({
+      command: 'play',
+      streamId,
+      token,
+      room,
+      enableTracks,
+      subscriberId: subscriberId ?? '',
+      subscriberCode: subscriberCode ?? '',
+      viewerInfo: viewerInfo ?? '',
+    });
+  }
+
+  stop(streamId: string): void {
+    this.publishIds.delete(streamId);
+    this.closePeerConnection(streamId);
+    this.sendJson({ command: 'stop', streamId });
+  }
+
+  join(streamId: string): void {
+    this.joinIds.add(streamId);
+    this.sendJson({ command: 'join', streamId });
+  }
+
+  leave(streamId: string): void {
+    this.joinIds.delete(streamId);
+    this.sendJson({ command: 'leave', streamId });
+  }
+
+  getRoomInfo(room: string, streamId: string): void {
+    this.sendJson({ command: 'getRoomInfo', streamId, room });
+  }
+
+  peerMessage(streamId: string, definition: string, data: unknown): void {
+    this.sendJson({ command: 'peerMessageCommand', streamId, definition, data });
+  }
+
+  // ---- peer connections ----
+
+  initPeerConnection(streamId: string, mode: PeerMode): void {
+    if (this.peers.has(streamId) || this.disposed) return;
+    let pc: PeerConnectionLike;
+    try {
+      const config = normaliseConfig(this.options.peer_connection_config);
+      pc = config ? new this.deps.rtc.RTCPeerConnection(config) : new this.deps.rtc.RTCPeerConnection();
+    } catch (error) {
+      this.log.warn('[useAntMedia] cannot create a peer connection', errorText(error));
+      return;
+    }
+    this.peers.set(streamId, pc);
+    this.remoteStreams.set(pc, new Set());
+    this.remoteDescriptionSet.set(streamId, false);
+    this.candidateQueue.set(streamId, []);
+
+    const stream = this.localStream;
+    if (stream && !this.playStreamIds.includes(streamId)) {
+      for (const track of stream.getTracks()) {
+        try {
+          pc.addTrack(track, stream);
+        } catch (error) {
+          this.debug('addTrack failed', errorText(error));
+        }
+      }
+    }
+
+    try {
+      pc.addEventListener('icecandidate', (event: { candidate?: IceCandidateLike | null }) => {
+        const c = event?.candidate;
+        if (!c || !c.candidate) return;
+        this.sendJson({ command: 'takeCandidate', streamId, label: c.sdpMLineIndex, id: c.sdpMid, candidate: c.candidate });
+      });
+      pc.addEventListener(
+        'track',
+        (event: { streams?: StreamLike[]; track: TrackLike; transceiver?: { mid?: string | null } }) => {
+          const remote = event.streams?.[0];
+          if (remote) this.remoteStreams.get(pc)?.add(remote);
+          const mid = event.transceiver?.mid;
+          const mapping = this.idMapping.get(streamId);
+          const mapped = mapping && typeof mid === 'string' ? mapping[mid] : undefined;
+          const info: RemoteTrackInfo = {
+            stream: remote,
+            track: event.track,
+            streamId,
+            trackId: typeof mapped === 'string' ? mapped : undefined,
+          };
+          this.log.info('[useAntMedia] remote track arrived', { streamId, kind: event.track?.kind ?? null });
+          this.callback('newStreamAvailable', info);
+          this.callback('newTrackAvailable', info);
+        },
+      );
+      pc.addEventListener('datachannel', (event: { channel: DataChannelLike }) => {
+        this.initDataChannel(streamId, event.channel);
+      });
+      if (mode === 'publish' || mode === 'peer') {
+        this.initDataChannel(streamId, pc.createDataChannel(streamId, { ordered: true }));
+      }
+    } catch (error) {
+      this.debug('peer connection set-up failed', errorText(error));
+    }
+  }
+
+  private initDataChannel(streamId: string, channel: DataChannelLike): void {
+    channel.addEventListener('open', () => {
+      if (this.disposed) return;
+      this.dataChannels.set(streamId, channel);
+      this.log.info('[useAntMedia] Data channel is opened');
+      this.callback('data_channel_opened', streamId);
+    });
+    channel.addEventListener('message', (event) => {
+      this.callback('data_received', { streamId, event });
+    });
+    channel.addEventListener('close', () => {
+      this.log.info('[useAntMedia] Data channel is closed');
+      this.callback('data_channel_closed', streamId);
+    });
+    channel.addEventListener('error', (error) => {
+      const state = channel.readyState;
+      this.log.info('[useAntMedia] Data Channel Error:', errorText(error), state);
+      if (state !== 'closed') this.callbackError('data_channel_error', { streamId, error });
+    });
+  }
+
+  startPublishing(streamId: string): void {
+    this.initPeerConnection(streamId, 'publish');
+    const pc = this.peers.get(streamId);
+    if (!pc) return;
+    pc.createOffer().then(
+      (offer) => this.gotDescription(offer, streamId),
+      (error: unknown) => this.debug('createOffer failed', errorText(error)),
+    );
+  }
+
+  gotDescription(description: DescriptionLike, streamId: string): Promise<void> {
+    const pc = this.peers.get(streamId);
+    if (!pc) return Promise.resolve();
+    return pc.setLocalDescription(description).then(
+      () => {
+        this.sendJson({ command: 'takeConfiguration', streamId, type: description.type, sdp: description.sdp });
+      },
+      (error: unknown) => this.debug('setLocalDescription failed', errorText(error)),
+    );
+  }
+
+  private takeConfiguration(streamId: string, sdpIn: string, type: string, mapping: unknown): void {
+    const sdp = sdpIn.replace(ORIENTATION_LINE, '');
+    this.idMapping.set(streamId, typeof mapping === 'object' && mapping !== null ? (mapping as Record<string, unknown>) : {});
+    this.initPeerConnection(streamId, type === 'offer' ? 'play' : 'publish');
+    const pc = this.peers.get(streamId);
+    if (!pc) return;
+    const steps = async () => {
+      await pc.setRemoteDescription(new this.deps.rtc.RTCSessionDescription({ sdp, type }));
+      this.remoteDescriptionSet.set(streamId, true);
+      const queued = this.candidateQueue.get(streamId) ?? [];
+      this.candidateQueue.set(streamId, []);
+      for (const c of queued) this.addIceCandidate(streamId, c);
+      if (type === 'offer') {
+        const answer = await pc.createAnswer();
+        await this.gotDescription(answer, streamId);
+      }
+    };
+    steps().catch((error: unknown) => {
+      const message = errorText(error);
+      this.debug('remote description failed', message);
+      if (message.includes('InvalidAccessError') || message.includes('setRemoteDescription')) {
+        this.callbackError('notSetRemoteDescription');
+      }
+    });
+  }
+
+  private takeCandidate(streamId: string, label: unknown, candidate: unknown, id: unknown): void {
+    const init: IceCandidateLike = {
+      sdpMLineIndex: orNull(typeof label === 'number' ? label : undefined),
+      candidate: orNull(text(candidate)),
+      sdpMid: orNull(typeof id === 'string' ? id : typeof id === 'number' ? String(id) : undefined),
+    };
+    this.initPeerConnection(streamId, 'peer');
+    if (this.remoteDescriptionSet.get(streamId)) {
+      this.addIceCandidate(streamId, init);
+      return;
+    }
+    const queue = this.candidateQueue.get(streamId) ?? [];
+    const seen = queue.some((q) => q.candidate === init.candidate && q.sdpMid === init.sdpMid && q.sdpMLineIndex === init.sdpMLineIndex);
+    if (!seen) queue.push(init);
+    this.candidateQueue.set(streamId, queue);
+  }
+
+  addIceCandidate(streamId: string, candidate: IceCandidateLike): void {
+    const pc = this.peers.get(streamId);
+    if (!pc) return;
+    try {
+      pc.addIceCandidate(new this.deps.rtc.RTCIceCandidate(candidate)).catch((error: unknown) => {
+        this.debug('addIceCandidate failed', errorText(error));
+      });
+    } catch (error) {
+      this.debug('addIceCandidate failed', errorText(error));
+    }
+  }
+
+  closePeerConnection(streamId: string): void {
+    const pc = this.peers.get(streamId);
+    if (pc) {
+      this.peers.delete(streamId);
+      this.remoteStreams.delete(pc);
+      const channel = this.dataChannels.get(streamId);
+      this.dataChannels.delete(streamId);
+      try {
+        channel?.close();
+        if (pc.signalingState !== 'closed') pc.close();
+      } catch (error) {
+        this.debug('close failed', errorText(error));
+      }
+      const at = this.playStreamIds.indexOf(streamId);
+      if (at !== -1) this.playStreamIds.splice(at, 1);
+    }
+    this.stopPing();
+  }
+
+  sendData(streamId: string, data: string | ArrayBuffer | ArrayBufferView): void {
+    const channel = this.dataChannels.get(streamId);
+    if (!channel) {
+      this.log.warn('[useAntMedia] no open data channel for this stream');
+      return;
+    }
+    try {
+      channel.send(data);
+    } catch (error) {
+      this.log.warn('[useAntMedia] sending data failed', errorText(error));
+    }
+  }
+
+  // ---- local media ----
+
+  stopLocalStream(): void {
+    this.captureRun += 1;
+    const stream = this.localStream;
+    if (!stream) return;
+    stream.getTracks().forEach((t) => t.stop());
+    this.localStream = null;
+  }
+
+  private setEnabled(tracks: TrackLike[] | undefined, enabled: boolean): void {
+    tracks?.forEach((t) => {
+      t.enabled = enabled;
+    });
+  }
+
+  muteLocalMic(): void {
+    this.setEnabled(this.localStream?.getAudioTracks(), false);
+  }
+
+  unmuteLocalMic(): void {
+    this.setEnabled(this.localStream?.getAudioTracks(), true);
+  }
+
+  setLocalMicVolume(volume: number): void {
+    this.localStream?.getAudioTracks().forEach((t) => this.deps.rtc.setTrackVolume?.(t, volume));
+  }
+
+  turnOffLocalCamera(): void {
+    this.setEnabled(this.localStream?.getVideoTracks(), false);
+  }
+
+  turnOnLocalCamera(): void {
+    this.setEnabled(this.localStream?.getVideoTracks(), true);
+  }
+
+  switchCamera(): void {
+    this.localStream?.getVideoTracks().forEach((t) => {
+      try {
+        this.deps.rtc.switchCamera?.(t);
+      } catch (error) {
+        this.debug('switchCamera failed', errorText(error));
+      }
+    });
+  }
+
+  // ---- remote media ----
+
+  private remoteTracks(kind: 'a' | 'v', streamId: string, roomName?: string): TrackLike[] {
+    const pc = (roomName !== undefined && this.peers.get(roomName)) || this.peers.get(streamId);
+    if (!pc) return [];
+    const id = `ARDAMS${kind}${streamId}`;
+    const found: TrackLike[] = [];
+    for (const s of this.remoteStreams.get(pc) ?? []) for (const t of s.getTracks()) if (t.id === id) found.push(t);
+    return found;
+  }
+
+  setRemoteAudioVolume(volume: number, streamId: string, roomName?: string): void {
+    this.remoteTracks('a', streamId, roomName).forEach((t) => this.deps.rtc.setTrackVolume?.(t, volume));
+  }
+
+  muteRemoteAudio(streamId: string, roomName?: string): void {
+    this.setEnabled(this.remoteTracks('a', streamId, roomName), false);
+  }
+
+  unmuteRemoteAudio(streamId: string, roomName?: string): void {
+    this.setEnabled(this.remoteTracks('a', streamId, roomName), true);
+  }
+
+  turnOffRemoteCamera(streamId: string, roomName?: string): void {
+    this.setEnabled(this.remoteTracks('v', streamId, roomName), false);
+  }
+
+  turnOnRemoteCamera(streamId: string, roomName?: string): void {
+    this.setEnabled(this.remoteTracks('v', streamId, roomName), true);
+  }
+
+  // ---- devices ----
+
+  getDevices(): Promise<unknown[] | undefined> {
+    const devices = this.deps.rtc.mediaDevices;
+    // One device-change handler for the adaptor's life, however often the list is read.
+    if (!this.deviceHandler && typeof devices.addEventListener === 'function') {
+      this.deviceHandler = () => {
+        this.log.info('[useAntMedia] Device change event');
+        void this.getDevices();
+      };
+      devices.addEventListener('devicechange', this.deviceHandler);
+    }
+    let pending: Promise<unknown>;
+    try {
+      pending = devices.enumerateDevices();
+    } catch (error) {
+      this.log.warn(`[useAntMedia] Cannot get devices -> error: ${errorText(error)}`);
+      return Promise.resolve(undefined);
+    }
+    return pending.then(
+      (list) => {
+        const found = Array.isArray(list) ? list : [];
+        this.callback('available_devices', found);
+        return found;
+      },
+      (error: unknown) => {
+        this.log.warn(`[useAntMedia] Cannot get devices -> error: ${errorText(error)}`);
+        return undefined;
+      },
+    );
+  }
+
+  // ---- teardown ----
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** The screen went away: nothing of this adaptor keeps running. */
+  dispose(): void {
+    if (this.disposed) return;
+    for (const id of [...this.peers.keys()]) this.closePeerConnection(id);
+    this.stopPing();
+    this.stopLocalStream();
+    if (this.deviceHandler) this.deps.rtc.mediaDevices.removeEventListener?.('devicechange', this.deviceHandler);
+    this.deviceHandler = null;
+    this.disposed = true;
+    const socket = this.socket;
+    this.socket = null;
+    try {
+      if (socket && socket.readyState !== CLOSED) socket.close();
+    } catch {
+      // already going away
+    }
+  }
+}
