@@ -5,7 +5,7 @@ import { config } from '../config';
 import * as nativeIntent from '../app/+native-intent';
 import { LINK_TABLE, resolveIncomingLink } from './linking';
 import { RedirectToChannel } from './RedirectToChannel';
-import { useLinkTableAtStart } from './useLinkTableAtStart';
+import { forgetLinkTableStart, useLinkTableAtStart } from './useLinkTableAtStart';
 
 const site = config.siteUrl;
 
@@ -91,6 +91,7 @@ describe('incoming links through the router', () => {
 });
 
 describe('the browser build applies the same table to the address it was loaded at', () => {
+  beforeEach(forgetLinkTableStart);
   const at = (address: string) => {
     function Root() {
       useLinkTableAtStart(() => address);

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { useRootNavigationState, useRouter } from 'expo-router';
 import { resolveIncomingLink } from './linking';
@@ -10,6 +10,15 @@ export function pageAddress(): string | null {
   return `${pathname}${search}${hash}`;
 }
 
+// Once per page load, not per mount: the browser's own navigation (back, forward, an address
+// pushed into its history) can rebuild the root, and those addresses are in-app routes.
+let startHandled = false;
+
+/** For tests that load several pages in one module. */
+export function forgetLinkTableStart(): void {
+  startHandled = false;
+}
+
 /**
  * The browser build opens the address it was loaded at through the link table, once, as
  * the phone does with an incoming link (there the router asks `+native-intent`).
@@ -17,10 +26,9 @@ export function pageAddress(): string | null {
 export function useLinkTableAtStart(address: () => string | null = pageAddress): void {
   const router = useRouter();
   const ready = Boolean(useRootNavigationState()?.key);
-  const done = useRef(false);
   useEffect(() => {
-    if (!ready || done.current) return;
-    done.current = true;
+    if (!ready || startHandled) return;
+    startHandled = true;
     const path = address();
     if (path === null) return;
     const target = resolveIncomingLink(path);
