@@ -1,23 +1,12 @@
 // The placeholder of the home page while its first payload loads.
-import { useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTheme } from '../frame/useTheme';
+import { useShimmer } from './useShimmer';
 
 export function HomeSkeleton() {
   const { colors } = useTheme();
   const { width } = useWindowDimensions();
-  const [shimmer] = useState(() => new Animated.Value(0.45));
-
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(shimmer, { toValue: 1, duration: 700, useNativeDriver: Platform.OS !== 'web' }),
-        Animated.timing(shimmer, { toValue: 0.45, duration: 700, useNativeDriver: Platform.OS !== 'web' }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [shimmer]);
+  const shimmer = useShimmer();
 
   const bone = { backgroundColor: colors.backgroundAlt2 };
   const tile = width / 2 - 18;
