@@ -91,6 +91,10 @@ const SHORTS = [
   ['Studio lights', 870, 21],
   ['Salad in sixty', 2116, 95],
   ['Encore', 2104, 402],
+  ['Harbour at dawn', 870, 58],
+  ['Free-kick wall', 2936, 733],
+  ['Clay pots', 2116, 16],
+  ['Last note', 2104, 129],
 ];
 
 const DESCRIPTIONS = {

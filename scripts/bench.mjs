@@ -7,6 +7,7 @@ import { chromium } from 'playwright-core';
 import { startDevServer } from '../devserver/server.mjs';
 import { findChromium } from './chromium.mjs';
 import { RUNS, THROTTLE, median, throttledPage } from './benchUtil.mjs';
+import { benchShorts } from './benchShorts.mjs';
 
 
 function walk(dir) {
@@ -72,6 +73,8 @@ if (existsSync(extra)) {
   results[`cold start to first home-feed row, ms (median of ${RUNS}, ${THROTTLE}x CPU throttle)`] = home.coldStartToFirstRowMs;
   results[`tap on a row to first playing event, ms (median of ${RUNS}, ${THROTTLE}x CPU throttle)`] = home.tapToPlayingMs;
 }
+
+Object.assign(results, await benchShorts({ browser, base: server.url }));
 
 await browser.close();
 await server.close();
