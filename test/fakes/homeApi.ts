@@ -62,7 +62,10 @@ export function initialHomeBody(tag = '') {
   };
 }
 
-export function createHomeApi() {
+/** Answers by path for paths the home defaults do not cover; they see the call. */
+export type ExtraDefaults = Record<string, (call: HomeCall) => { status: number; body: unknown }>;
+
+export function createHomeApi(extra: ExtraDefaults = {}) {
   const calls: HomeCall[] = [];
   const answers = new Map<string, Answer[]>();
   const held: { path: string; release: () => void }[] = [];
@@ -78,27 +81,28 @@ export function createHomeApi() {
   const fetchImpl = async (url: string, init?: RequestInit): Promise<Response> => {
     const u = new URL(url);
     const path = u.pathname;
-    calls.push({
+    const call: HomeCall = {
       method: init?.method ?? 'GET',
       path,
       url,
       headers: { ...((init?.headers as Record<string, string>) ?? {}) },
       body: typeof init?.body === 'string' ? JSON.parse(init.body) : init?.body,
-    });
+    };
+    calls.push(call);
     inflight += 1;
     try {
       if (holdPaths.has(path)) {
         await new Promise<void>((resolve) => held.push({ path, release: resolve }));
       }
-      return answerFor(path);
+      return answerFor(path, call);
     } finally {
       inflight -= 1;
     }
   };
 
-  const answerFor = (path: string): Response => {
+  const answerFor = (path: string, call: HomeCall): Response => {
     const queue = answers.get(path);
-    const answer: Answer | undefined = queue && queue.length > 0 ? queue.shift() : defaults[path]?.();
+    const answer: Answer | undefined = queue && queue.length > 0 ? queue.shift() : (defaults[path]?.() ?? extra[path]?.(call));
     if (!answer) return new Response(JSON.stringify({ status: false, message: 'not found' }), { status: 404 });
     if ('mode' in answer) {
       if (!answer.reply) throw new TypeError('Network request failed');
