@@ -1,5 +1,6 @@
-import { FlatList, Text } from 'react-native';
+import { FlatList, Share, Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { badReplies } from '../../test/badReplies';
 import { createHomeApi, type HomeCall } from '../../test/fakes/homeApi';
@@ -52,7 +53,11 @@ function start(url = '/veclips/undefined', total = 25) {
     '/api/channel/subscribe': () => ok,
   });
   setDefaultFetch(api.fetchImpl);
-  rendered = renderRouter({ 'veclips/[id]': ShortsScreen, login: Target, 'channel/[id]': Target, index: Target, search: Target }, { initialUrl: url });
+  // A stack keeps the pager mounted under the screens it opens, as the tab group does.
+  rendered = renderRouter(
+    { _layout: () => <Stack />, 'veclips/[id]': ShortsScreen, login: Target, 'channel/[id]': Target, index: Target, search: Target, other: Target },
+    { initialUrl: url },
+  );
 }
 
 const shortCalls = () => api.calls.filter((c) => c.path === '/api/video/shorts/items');
@@ -312,5 +317,75 @@ describe('ShortsScreen likes and subscriptions', () => {
     await loaded(10);
     fireEvent.press(screen.getAllByTestId('short-avatar')[0]!);
     await waitFor(() => expect(rendered?.getPathname()).toBe('/channel/8'));
+  });
+});
+
+describe('ShortsScreen focus and route changes', () => {
+  it('reads the session again on focus: a guest who signs in elsewhere can like at once, and after sign-out no token is sent', async () => {
+    start();
+    await loaded(10);
+    act(() => router.push('/other'));
+    signIn();
+    act(() => router.back());
+    await waitFor(() => expect(shortCalls().map((c) => (c.body as { token: string }).token)).toEqual(['', 'tok-1']));
+    await loaded(10);
+    fireEvent.press(screen.getAllByTestId('short-like')[0]!);
+    await waitFor(() => expect(api.calls.find((c) => c.path === '/api/user/video/like')?.body).toEqual({ token: 'tok-1', video: 1 }));
+
+    act(() => router.push('/other'));
+    resetSecureStore();
+    act(() => router.back());
+    await waitFor(() => expect(shortCalls()).toHaveLength(3));
+    await loaded(10);
+    fireEvent.press(screen.getAllByTestId('short-subscribe')[0]!);
+    expect(screen.getByText(SIGN_IN_PROMPT)).toBeTruthy();
+    expect(api.paths().filter((p) => p === '/api/channel/subscribe')).toEqual([]);
+  });
+
+  it('leaving pauses every player and coming back plays the current page again', async () => {
+    start();
+    await loaded(10);
+    show(0);
+    const player = livePlayers()[0]!;
+    act(() => router.push('/other'));
+    expect(player.calls.at(-1)).toBe('pause');
+    act(() => router.back());
+    await waitFor(() => expect(player.calls.at(-1)).toBe('play'));
+  });
+
+  it('a new id moves a loaded short to the front without a request, and paging goes on after the loaded pages', async () => {
+    start();
+    await loaded(10);
+    act(() => router.setParams({ id: '4' }));
+    await waitFor(() => expect(data()[0]?.id).toBe(4));
+    expect(shortCalls()).toHaveLength(1);
+    show(8);
+    await waitFor(() => expect(shortCalls()).toHaveLength(2));
+    expect(shortCalls()[1]?.body).toEqual({ offset: 10, limit: 10, token: '', videoID: '4' });
+  });
+
+  it.each([
+    ['shorts-back', '/'],
+    ['shorts-search', '/search'],
+  ])('%s pauses the current page and opens %s', async (button, path) => {
+    start();
+    await loaded(10);
+    show(0);
+    const player = livePlayers()[0]!;
+    fireEvent.press(screen.getByTestId(button));
+    expect(player.calls).toContain('pause');
+    await waitFor(() => expect(rendered?.getPathname()).toBe(path));
+  });
+
+  it('shares the site link of the short, its id encoded', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    start();
+    api.answer('/api/video/shorts/items', { status: 200, body: { status: true, data: [shortOf(1, { id: 'a b' })] } });
+    await loaded(1);
+    fireEvent.press(screen.getByTestId('short-share'));
+    expect(share).toHaveBeenCalledWith(
+      { message: expect.stringMatching(/^Check out Eight's video with me on Vexora! .*\/videos\/watch\/a%20b$/), title: 'Sharing Text' },
+      { dialogTitle: 'Sharing Text' },
+    );
   });
 });
