@@ -14,7 +14,7 @@ import { readStoredToken } from '../session/storedSession';
 import { FallbackImage } from './FallbackImage';
 import { openChannel } from './openRoutes';
 import { Trending } from './Trending';
-import { useShimmer } from './useShimmer';
+import { useShimmer } from '../frame/useShimmer';
 
 /** Shown when the followed channels cannot be had. */
 export const FEATURED_CHANNELS: ChannelEntry[] = [

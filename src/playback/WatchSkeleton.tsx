@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Animated, Dimensions, Platform, StyleSheet, View, type DimensionValue } from 'react-native';
+import { Animated, Dimensions, StyleSheet, View, type DimensionValue } from 'react-native';
+import { useShimmer } from '../frame/useShimmer';
 import { useTheme } from '../frame/useTheme';
 
 // Measured once, like the rest of the overlay: a rotation does not resize the placeholders.
@@ -8,17 +8,7 @@ const { width: W, height: H } = Dimensions.get('window');
 /** Placeholder blocks shaped like the watch page, with a soft shimmer. */
 export function WatchSkeleton() {
   const { scheme } = useTheme();
-  const [pulse] = useState(() => new Animated.Value(0.55));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(pulse, { toValue: 1, duration: 700, useNativeDriver: Platform.OS !== 'web' }),
-        Animated.timing(pulse, { toValue: 0.55, duration: 700, useNativeDriver: Platform.OS !== 'web' }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [pulse]);
+  const pulse = useShimmer(0.55);
 
   const tone = scheme === 'dark' ? '#2a2a2a' : '#e5e7eb';
   const block = (width: DimensionValue, height: number, extra?: object) => (
