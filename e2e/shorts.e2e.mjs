@@ -86,6 +86,19 @@ test('the first short plays alone; scrolling plays the next and pauses the one b
   assert.ok(videos.length <= 3);
   assert.equal(videos.filter((v) => v.playing).length, 1);
 
+  // A wheel turn that ends near the next page settles on it, not between two.
+  await page.mouse.move(200, 400);
+  await page.mouse.wheel(0, 700);
+  await page.waitForFunction(
+    () => {
+      const list = [...document.querySelectorAll('[data-testid="shorts-list"]')].find((l) => l.getClientRects().length > 0);
+      return Math.abs(list.scrollTop - 2 * list.getBoundingClientRect().height) < 1;
+    },
+    undefined,
+    { timeout: 15000 },
+  );
+  assert.ok(await waitPlayingIs(page, 2));
+
   // Guests count views with the device text and an empty X-TOKEN.
   const views = await requests('/api/video/offline-view-count');
   assert.ok(views.length >= 2);

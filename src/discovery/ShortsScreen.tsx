@@ -3,12 +3,14 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   Pressable,
   Share,
   StyleSheet,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
+  type ViewStyle,
   type ViewToken,
 } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
@@ -29,6 +31,9 @@ import type { ShortVideoHandle } from './ShortVideo';
 export const CENTRE_ICON_MS = 900;
 
 const VIEWABILITY = { viewAreaCoveragePercentThreshold: 60 };
+
+// The browser's scroll view has no snapToInterval: CSS scroll snapping does the same there.
+const WEB_SNAP_LIST = Platform.OS === 'web' ? ({ scrollSnapType: 'y proximity' } as unknown as ViewStyle) : undefined;
 
 interface Session {
   token: string | null;
@@ -328,6 +333,7 @@ export function ShortsScreen() {
           <FlatList<ShortRecord>
             ref={listRef}
             testID="shorts-list"
+            style={WEB_SNAP_LIST}
             data={shorts}
             extraData={`${currentIndex}|${playing}|${centreIcon}|${signedIn}|${pageHeight}`}
             keyExtractor={(item, index) => `${String(item.id)}-${index}`}
