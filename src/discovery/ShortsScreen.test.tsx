@@ -244,6 +244,14 @@ describe('ShortsScreen players and views', () => {
     } else expect(call.headers['X-TOKEN']).toBe('');
   });
 
+  it('a page whose media cannot play stays black and logs the error', async () => {
+    start();
+    await loaded(10);
+    act(() => livePlayers()[0]!.setStatus('error', { message: 'cannot decode' }));
+    expect(console.error).toHaveBeenCalledWith('Error loading video:', { message: 'cannot decode' });
+    expect(screen.getAllByTestId('short-page').length).toBeGreaterThan(0);
+  });
+
   it('a tap pauses with the pause glyph for 900 ms; the next tap resumes with the play glyph', async () => {
     start();
     await loaded(10);

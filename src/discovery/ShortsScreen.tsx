@@ -32,7 +32,9 @@ export const CENTRE_ICON_MS = 900;
 
 const VIEWABILITY = { viewAreaCoveragePercentThreshold: 60 };
 
-// The browser's scroll view has no snapToInterval: CSS scroll snapping does the same there.
+// The browser's scroll view has no snapToInterval: CSS scroll snapping stands in. Proximity, not
+// mandatory: pages outside the drawn window are no snap points, and a mandatory snap would pull
+// a jump back to a drawn page.
 const WEB_SNAP_LIST = Platform.OS === 'web' ? ({ scrollSnapType: 'y proximity' } as unknown as ViewStyle) : undefined;
 
 interface Session {
