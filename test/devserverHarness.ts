@@ -91,3 +91,14 @@ export function devServerForFile() {
   };
   return server;
 }
+
+/** Signs the seeded demo user in on the devserver and gives back the session token. */
+export async function signInDemo(base: string, applicationKey: string): Promise<string> {
+  const r = await fetch(`${base}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'Application-Key': applicationKey },
+    body: JSON.stringify({ username: 'demo', password: 'demo-pass-1' }),
+  });
+  const body = (await r.json()) as { data: { token: string } };
+  return body.data.token;
+}

@@ -1,5 +1,5 @@
 import { badReplies } from '../../test/badReplies';
-import { control, devServerForFile, recorded } from '../../test/devserverHarness';
+import { control, devServerForFile, recorded, signInDemo } from '../../test/devserverHarness';
 import { config } from '../config';
 import { fetchShortsPage } from './shorts';
 import { fetchSubscriptions, fetchTrending } from './subscriptions';
@@ -7,14 +7,7 @@ import { fetchSubscriptions, fetchTrending } from './subscriptions';
 const server = devServerForFile();
 const toServer = server.fetchVia(config.apiOrigin);
 
-async function signIn(): Promise<string> {
-  const r = await fetch(`${server.url}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'Application-Key': config.applicationKey },
-    body: JSON.stringify({ username: 'demo', password: 'demo-pass-1' }),
-  });
-  return ((await r.json()) as { data: { token: string } }).data.token;
-}
+const signIn = () => signInDemo(server.url, config.applicationKey);
 
 const ids = (r: Awaited<ReturnType<typeof fetchShortsPage>>) => (r.ok ? r.shorts.map((s) => String(s.id)) : []);
 

@@ -1,5 +1,5 @@
 import { badReplies } from '../../test/badReplies';
-import { control, recorded, devServerForFile } from '../../test/devserverHarness';
+import { control, recorded, devServerForFile, signInDemo } from '../../test/devserverHarness';
 import { config } from '../config';
 import { addComment, fetchReportFlags, readCommentRecords, readReportFlags, submitReport, toggleSubscription } from './video';
 
@@ -8,15 +8,7 @@ const server = devServerForFile();
 const toServer = server.fetchVia(config.apiOrigin);
 
 
-async function signIn(): Promise<string> {
-  const r = await fetch(`${server.url}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'Application-Key': config.applicationKey },
-    body: JSON.stringify({ username: 'demo', password: 'demo-pass-1' }),
-  });
-  const body = (await r.json()) as { data: { token: string } };
-  return body.data.token;
-}
+const signIn = () => signInDemo(server.url, config.applicationKey);
 
 const last = async (path: string) => {
   const list = await recorded(server.url, path);
