@@ -20,18 +20,16 @@ async function openPager(browser, base) {
 
 /** Moves the pager one page on and waits for the page in view to be that one. */
 async function scrollToPage(page, at, timeout = 120000) {
-  await page.evaluate(
-    ({ sel, n }) => {
-      const list = document.querySelector(sel);
-      list.scrollTop = list.getBoundingClientRect().height * n;
-    },
-    { sel: LIST, n: at },
-  );
   await page.waitForFunction(
     ({ sel, n }) => {
       const list = document.querySelector(sel);
       const h = list.getBoundingClientRect().height;
-      return Math.round(list.scrollTop / h) === n && list.querySelectorAll('[data-testid="short-page"]').length > 0;
+      // A scroll the browser pulled back (a snap, the list growing) is made again.
+      if (Math.round(list.scrollTop / h) !== n) {
+        list.scrollTop = h * n;
+        return false;
+      }
+      return list.querySelectorAll('[data-testid="short-page"]').length > 0;
     },
     { sel: LIST, n: at },
     { timeout, polling: 50 },
