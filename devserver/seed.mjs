@@ -91,6 +91,25 @@ const SHORTS = [
   ['Newsroom tour', 870, 66],
   ['Bread in one minute', 2116, 1200],
   ['Penalty practice', 2936, 402],
+  // Enough for the pager to run past two pages of ten.
+  ['Morning stretch', 2116, 19],
+  ['Choir warm-up', 2104, 52],
+  ['Goal of the week', 2936, 2210],
+  ['Market walk', 870, 33],
+  ['Pancake flip', 2116, 870],
+  ['Drum solo', 2104, 144],
+  ['Keeper save', 2936, 615],
+  ['Weather minute', 870, 9],
+  ['Paper boats', 2116, 27],
+  ['Hymn in a minute', 2104, 310],
+  ['Corner kick drill', 2936, 188],
+  ['Studio lights', 870, 21],
+  ['Salad in sixty', 2116, 95],
+  ['Encore', 2104, 402],
+  ['Harbour at dawn', 870, 58],
+  ['Free-kick wall', 2936, 733],
+  ['Clay pots', 2116, 16],
+  ['Last note', 2104, 129],
 ];
 
 const DESCRIPTIONS = {
@@ -263,7 +282,8 @@ export function seed() {
       description: `${title}. A VeClip.`,
       tags: 'veclips',
       channelId,
-      thumbnail: `/media/thumbs/short-${id}.jpg`,
+      // Stills exist for the first twelve; later shorts reuse them.
+      thumbnail: `/media/thumbs/short-${101 + (i % 12)}.jpg`,
       media: '/media/short.webm',
       views: 100 * (i + 3),
       viewsAsText: false,

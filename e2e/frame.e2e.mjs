@@ -38,7 +38,9 @@ test('the app opens on Home with the five tabs, and each tab opens', async () =>
     TABS,
   );
   await tab(page, 'Subscriptions').click();
-  await waitForPath(page, '/subscriptions');
+  // The tab sends a guest on to the sign-in screen.
+  await waitForPath(page, '/login');
+  await openApp(page);
   await tab(page, 'Profile').click();
   await waitForPath(page, '/profile');
   await tab(page, 'VeClips').click();

@@ -7,6 +7,7 @@ import { chromium } from 'playwright-core';
 import { startDevServer } from '../devserver/server.mjs';
 import { findChromium } from './chromium.mjs';
 import { RUNS, THROTTLE, median, throttledPage } from './benchUtil.mjs';
+import { benchShorts } from './benchShorts.mjs';
 
 
 function walk(dir) {
@@ -85,6 +86,7 @@ if (existsSync(join('scripts', 'benchLive.mjs'))) {
   results[`publish to publish_started, ms (median of ${RUNS})`] = live.publishToStartedMs;
   results[`play to first decoded frame on a second page, ms (median of ${RUNS})`] = live.playToFirstFrameMs;
 }
+Object.assign(results, await benchShorts({ browser, base: server.url }));
 
 await browser.close();
 await server.close();

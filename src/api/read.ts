@@ -31,6 +31,13 @@ export function asText(value: unknown): string | undefined {
   return undefined;
 }
 
+/** An id: a finite number or a text that is not blank. */
+export function asId(value: unknown): string | number | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '') return value;
+  return undefined;
+}
+
 export function asNumber(value: unknown): number | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && value.trim() !== '') {

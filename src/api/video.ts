@@ -156,18 +156,18 @@ async function postViewCount(path: string, token: string, value: Record<string, 
 }
 
 /** POST /api/countvideoview: {email (only with a stored user), video, language: null}, token in X-TOKEN. */
-export function countSignedInView(video: string, token: string, email: string | undefined, fetchImpl?: FetchLike): Promise<ViewCountResult> {
+export function countSignedInView(video: string | number, token: string, email: string | undefined, fetchImpl?: FetchLike): Promise<ViewCountResult> {
   const value: Record<string, unknown> = email === undefined ? { video, language: null } : { email, video, language: null };
   return postViewCount('/api/countvideoview', token, value, fetchImpl);
 }
 
 /** POST /api/video/offline-view-count: {video, device}, X-TOKEN sent empty. */
-export function countGuestView(video: string, device: string, fetchImpl?: FetchLike): Promise<ViewCountResult> {
+export function countGuestView(video: string | number, device: string, fetchImpl?: FetchLike): Promise<ViewCountResult> {
   return postViewCount('/api/video/offline-view-count', '', { video, device }, fetchImpl);
 }
 
 /** POST /api/user/video/like with {token, video}; the server toggles. */
-export function toggleLike(token: string, video: string, fetchImpl?: FetchLike): Promise<WatchWriteResult> {
+export function toggleLike(token: string, video: string | number, fetchImpl?: FetchLike): Promise<WatchWriteResult> {
   return postJson('/api/user/video/like', { token, video }, fetchImpl);
 }
 

@@ -2,7 +2,7 @@
 import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '../frame/useTheme';
-import { useShimmer } from './useShimmer';
+import { useShimmer } from '../frame/useShimmer';
 
 export function ChannelSkeleton() {
   const { colors } = useTheme();

@@ -1,7 +1,7 @@
 // The placeholder of the home page while its first payload loads.
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTheme } from '../frame/useTheme';
-import { useShimmer } from './useShimmer';
+import { useShimmer } from '../frame/useShimmer';
 
 export function HomeSkeleton() {
   const { colors } = useTheme();

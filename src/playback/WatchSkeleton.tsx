@@ -1,5 +1,5 @@
 import { Animated, Dimensions, StyleSheet, View, type DimensionValue } from 'react-native';
-import { useShimmer } from '../discovery/useShimmer';
+import { useShimmer } from '../frame/useShimmer';
 import { useTheme } from '../frame/useTheme';
 
 // Measured once, like the rest of the overlay: a rotation does not resize the placeholders.

@@ -62,14 +62,16 @@ export function initialHomeBody(tag = '') {
   };
 }
 
-/** `more` adds or replaces default answers by path. */
-export function createHomeApi(more: Record<string, () => { status: number; body: unknown }> = {}) {
+/** Answers by path that add to or replace the home defaults; they see the call. */
+export type ExtraDefaults = Record<string, (call: HomeCall) => { status: number; body: unknown }>;
+
+export function createHomeApi(more: ExtraDefaults = {}) {
   const calls: HomeCall[] = [];
   const answers = new Map<string, Answer[]>();
   const held: { path: string; release: () => void }[] = [];
   let holdPaths = new Set<string>();
   let inflight = 0;
-  const defaults: Record<string, () => { status: number; body: unknown }> = {
+  const defaults: ExtraDefaults = {
     '/api/initialhome': () => ({ status: 200, body: initialHomeBody() }),
     '/api/home/player': () => ({ status: 200, body: { status: true, videoID: 42 } }),
     '/api/video': () => ({ status: 200, body: { status: true, data: { video: { video_id: 42, videos_title: 'Featured', thumbnail: 't', channel: 'C', channel_id: 5 } } } }),
@@ -80,27 +82,28 @@ export function createHomeApi(more: Record<string, () => { status: number; body:
   const fetchImpl = async (url: string, init?: RequestInit): Promise<Response> => {
     const u = new URL(url);
     const path = u.pathname;
-    calls.push({
+    const call: HomeCall = {
       method: init?.method ?? 'GET',
       path,
       url,
       headers: { ...((init?.headers as Record<string, string>) ?? {}) },
       body: typeof init?.body === 'string' ? JSON.parse(init.body) : init?.body,
-    });
+    };
+    calls.push(call);
     inflight += 1;
     try {
       if (holdPaths.has(path)) {
         await new Promise<void>((resolve) => held.push({ path, release: resolve }));
       }
-      return answerFor(path);
+      return answerFor(path, call);
     } finally {
       inflight -= 1;
     }
   };
 
-  const answerFor = (path: string): Response => {
+  const answerFor = (path: string, call: HomeCall): Response => {
     const queue = answers.get(path);
-    const answer: Answer | undefined = queue && queue.length > 0 ? queue.shift() : defaults[path]?.();
+    const answer: Answer | undefined = queue && queue.length > 0 ? queue.shift() : defaults[path]?.(call);
     if (!answer) return new Response(JSON.stringify({ status: false, message: 'not found' }), { status: 404 });
     if ('mode' in answer) {
       if (!answer.reply) throw new TypeError('Network request failed');

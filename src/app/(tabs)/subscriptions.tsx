@@ -1,1 +1,1 @@
-export { EmptyView as default } from '../../frame/EmptyView';
+export { SubscriptionsScreen as default } from '../../discovery/SubscriptionsScreen';

@@ -1,1 +1,1 @@
-export { EmptyView as default } from '../../../frame/EmptyView';
+export { ShortsScreen as default } from '../../../discovery/ShortsScreen';

@@ -1,7 +1,8 @@
+// The pulsing opacity of the loading placeholders.
 import { useEffect, useState } from 'react';
 import { Animated, Platform } from 'react-native';
 
-/** The skeletons' pulsing opacity between `low` and 1, looping while the placeholder is shown. */
+/** An opacity going from `low` to 1 and back, over and over, while mounted. */
 export function useShimmer(low = 0.45): Animated.Value {
   const [shimmer] = useState(() => new Animated.Value(low));
   useEffect(() => {
