@@ -1,9 +1,10 @@
-import { useCallback, type RefObject } from 'react';
+import type { RefObject } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import BottomSheet, { BottomSheetBackdrop, BottomSheetView, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import BottomSheet, { BottomSheetView } from '@gorhom/bottom-sheet';
 import { FONT } from '../frame/constants';
 import { tagged } from '../frame/log';
 import type { Palette } from '../frame/themeColors';
+import { renderClosingBackdrop } from '../frame/sheetBackdrop';
 
 const sheetLog = tagged('ChannelsSheet');
 const SNAP_POINTS = ['32%'];
@@ -17,10 +18,6 @@ interface Props {
 
 /** The per-channel sheet of the channel list: Edit and Delete. */
 export function ChannelsSheet({ sheetRef, colors, onEdit, onDelete }: Props) {
-  const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />,
-    [],
-  );
   return (
     <BottomSheet
       ref={sheetRef}
@@ -29,7 +26,7 @@ export function ChannelsSheet({ sheetRef, colors, onEdit, onDelete }: Props) {
       enableDynamicSizing={false}
       enablePanDownToClose
       handleComponent={null}
-      backdropComponent={renderBackdrop}
+      backdropComponent={renderClosingBackdrop}
       backgroundStyle={{ backgroundColor: colors.background }}
       onChange={(index: number) => sheetLog.info('index:', index)}
     >

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import BottomSheet, { BottomSheetBackdrop, BottomSheetView, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import BottomSheet, { BottomSheetView } from '@gorhom/bottom-sheet';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { deleteVideo, getLiked, getOwnChannels, getOwnVideos, type VideoRow } from '../api/studioVideos';
@@ -12,6 +12,7 @@ import { tokenNow } from './studioToken';
 import { openWatch } from '../discovery/openRoutes';
 import { PromptModal } from '../playback/PromptModal';
 import { showAlert } from '../platform/alert';
+import { renderClosingBackdrop } from '../frame/sheetBackdrop';
 
 const log = tagged('StudioVideos');
 
@@ -141,10 +142,6 @@ export function StudioVideoList({ list }: { list: StudioList }) {
     [own, target, handleMenuClose],
   );
 
-  const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />,
-    [],
-  );
   const snapPoints = useMemo(() => [own ? '36%' : '26%'], [own]);
 
   const renderItem = useCallback(
@@ -203,7 +200,7 @@ export function StudioVideoList({ list }: { list: StudioList }) {
         snapPoints={snapPoints}
         enableDynamicSizing={false}
         enablePanDownToClose={own}
-        backdropComponent={renderBackdrop}
+        backdropComponent={renderClosingBackdrop}
         backgroundStyle={{ backgroundColor: colors.background }}
         onChange={(index) => {
           if (index === -1) setChosen(null);

@@ -1,10 +1,11 @@
 import { useCallback, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import BottomSheet, { BottomSheetBackdrop, BottomSheetView, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import BottomSheet, { BottomSheetView } from '@gorhom/bottom-sheet';
 import { Entypo, MaterialCommunityIcons } from '@expo/vector-icons';
 import { FONT } from './constants';
 import { tagged } from './log';
 import type { Palette } from './themeColors';
+import { renderClosingBackdrop } from './sheetBackdrop';
 
 const sheetLog = tagged('Sheet');
 
@@ -89,12 +90,6 @@ export function BottomSheetContent({ theme, handlePress }: ContentProps) {
 }
 
 export function CreateSheet({ sheetRef, theme, onClose, onNavigate }: SheetProps) {
-  const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
-    ),
-    [],
-  );
 
   const onChange = useCallback(
     (index: number) => {
@@ -122,7 +117,7 @@ export function CreateSheet({ sheetRef, theme, onClose, onNavigate }: SheetProps
       enablePanDownToClose
       enableContentPanningGesture
       handleComponent={null}
-      backdropComponent={renderBackdrop}
+      backdropComponent={renderClosingBackdrop}
       backgroundStyle={{ backgroundColor: theme.background }}
       onChange={onChange}
     >

@@ -1,6 +1,6 @@
 import { useCallback, useContext, useMemo, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import BottomSheet, { BottomSheetBackdrop, BottomSheetFlatList, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import BottomSheet, { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { readCommentRecords, type CommentRecord } from '../api/video';
 import { COLORS, FONT } from '../frame/constants';
@@ -10,6 +10,7 @@ import type { Palette } from '../frame/themeColors';
 import { paletteFor } from '../frame/useTheme';
 import { CommentItem } from './CommentItem';
 import { SheetTextInput } from './SheetTextInput';
+import { renderClosingBackdrop } from '../frame/sheetBackdrop';
 
 export const POST_FAILED_TEXT = 'Failed to post comment';
 
@@ -136,10 +137,6 @@ function CommentsSheetBody({
     setFailed(false);
   }, []);
 
-  const renderBackdrop = useCallback(
-    (p: BottomSheetBackdropProps) => <BottomSheetBackdrop {...p} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />,
-    [],
-  );
 
   const renderItem = useCallback(({ item }: { item: KeyedComment }) => <CommentItem item={item.item} colors={colors} />, [colors]);
 
@@ -152,7 +149,7 @@ function CommentsSheetBody({
       handleComponent={null}
       enablePanDownToClose={false}
       enableContentPanningGesture
-      backdropComponent={renderBackdrop}
+      backdropComponent={renderClosingBackdrop}
       backgroundStyle={{ backgroundColor: background }}
       keyboardBehavior="interactive"
       android_keyboardInputMode="adjustResize"

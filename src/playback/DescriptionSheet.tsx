@@ -1,10 +1,11 @@
-import { useCallback, type RefObject } from 'react';
+import type { RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import BottomSheet, { BottomSheetBackdrop, BottomSheetScrollView, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { asRecord, asText } from '../api/read';
 import { FONT } from '../frame/constants';
 import { TabBarIcon } from '../frame/TabBarIcon';
 import { paletteFor } from '../frame/useTheme';
+import { renderClosingBackdrop } from '../frame/sheetBackdrop';
 
 const SNAP_POINTS = ['71%', '90%'];
 
@@ -47,10 +48,6 @@ function DescriptionSheetBody({ sheetRef, colorScheme, video, onClose }: BodyPro
   const description = asText(video.description) ?? '';
   const tags = splitTags(video.tags);
 
-  const renderBackdrop = useCallback(
-    (p: BottomSheetBackdropProps) => <BottomSheetBackdrop {...p} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />,
-    [],
-  );
 
   return (
     <BottomSheet
@@ -62,7 +59,7 @@ function DescriptionSheetBody({ sheetRef, colorScheme, video, onClose }: BodyPro
       enableHandlePanningGesture={false}
       enableContentPanningGesture={false}
       enablePanDownToClose={false}
-      backdropComponent={renderBackdrop}
+      backdropComponent={renderClosingBackdrop}
       backgroundStyle={{ backgroundColor: background }}
     >
       <View style={styles.fill} testID="description-sheet">

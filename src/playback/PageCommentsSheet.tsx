@@ -1,12 +1,13 @@
 import { useCallback, useMemo, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import BottomSheet, { BottomSheetBackdrop, BottomSheetFlatList, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import BottomSheet, { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import type { CommentRecord } from '../api/video';
 import { FONT } from '../frame/constants';
 import { TabBarIcon } from '../frame/TabBarIcon';
 import { paletteFor } from '../frame/useTheme';
 import { CommentItem } from './CommentItem';
 import { EmptyComments, keyComments } from './CommentsSheet';
+import { renderClosingBackdrop } from '../frame/sheetBackdrop';
 
 interface Props {
   sheetRef: RefObject<BottomSheet | null>;
@@ -28,10 +29,6 @@ export function PageCommentsSheet({ sheetRef, comments, colorScheme, snapPoints,
   const colors = paletteFor(colorScheme);
   const background = colorScheme === 'light' ? '#fff' : colors.background;
   const rows = useMemo(() => keyComments(comments), [comments]);
-  const renderBackdrop = useCallback(
-    (p: BottomSheetBackdropProps) => <BottomSheetBackdrop {...p} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />,
-    [],
-  );
   const renderItem = useCallback(({ item }: { item: Keyed }) => <CommentItem item={item.item} colors={colors} />, [colors]);
 
   return (
@@ -44,7 +41,7 @@ export function PageCommentsSheet({ sheetRef, comments, colorScheme, snapPoints,
       enableHandlePanningGesture={draggable}
       enableContentPanningGesture={draggable}
       enablePanDownToClose={draggable}
-      backdropComponent={renderBackdrop}
+      backdropComponent={renderClosingBackdrop}
       backgroundStyle={{ backgroundColor: background }}
       onClose={onClosed}
     >
