@@ -67,3 +67,45 @@ export async function waitPlaying(page) {
     { timeout: 20000 },
   );
 }
+
+/** The first visible match of a selector. */
+export const visible = (page, selector) => page.locator(`${selector} >> visible=true`).first();
+
+export const DEMO = { username: 'demo', password: 'demo-pass-1' };
+
+/**
+ * A fresh page signed in through the form. The browser's session lives in memory, so a
+ * test stays in this page from here on and moves with `goInApp`.
+ */
+export async function signedInPage(browser, user = DEMO) {
+  const page = await phonePage(browser);
+  await open(page, '/login');
+  await visible(page, '[placeholder="Enter Your Username or Email"]').fill(user.username);
+  await visible(page, '[placeholder="Enter Your Password"]').fill(user.password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).filter({ visible: true }).first().click();
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 30000 });
+  return page;
+}
+
+/** Opens a path inside the running app, without a reload (which would sign out). */
+export async function goInApp(page, path) {
+  // The router must be listening: the tab group at the root of the stack shows it is.
+  await page.locator('[role="tablist"]').first().waitFor({ state: 'attached', timeout: 30000 });
+  await page.evaluate((p) => {
+    window.history.pushState({}, '', p);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+  }, path);
+  await page.waitForURL((u) => u.pathname === path, { timeout: 30000 });
+}
+
+/** Polls `check` until it gives something truthy, which it returns. */
+export async function waitUntil(what, check, timeout = 30000) {
+  const deadline = Date.now() + timeout;
+  let last;
+  while (Date.now() < deadline) {
+    last = await check();
+    if (last) return last;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`timed out waiting for ${what} (last: ${JSON.stringify(last)})`);
+}

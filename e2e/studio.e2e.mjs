@@ -4,13 +4,12 @@
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { fileURLToPath } from 'node:url';
-import { BASE, control, launch, open, phonePage, requests, reset } from './harness.mjs';
+import { BASE, control, launch, requests, reset, signedInPage, visible, waitUntil as waitFor } from './harness.mjs';
 
 const fixture = (name) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
 const PICTURE = fixture('channel-picture.png');
 const COVER = fixture('channel-cover.png');
 const NEW_COVER = fixture('channel-cover-2.png');
-const DEMO = { username: 'demo', password: 'demo-pass-1' };
 const APP_KEY = process.env.EXPO_PUBLIC_APPLICATION_KEY ?? 'vexora-dev-application-key';
 const WALLET = '0x1234567890abcdef1234567890abcdef12345678';
 
@@ -25,7 +24,6 @@ beforeEach(async () => {
   await reset();
 });
 
-const visible = (page, selector) => page.locator(`${selector} >> visible=true`).first();
 const shownButton = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 const path = (page) => new URL(page.url()).pathname;
 
@@ -39,26 +37,7 @@ function answerDialogs(page) {
   return seen;
 }
 
-async function waitFor(what, check, timeout = 15000) {
-  const deadline = Date.now() + timeout;
-  let last;
-  while (Date.now() < deadline) {
-    last = await check();
-    if (last) return last;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  assert.fail(`timed out waiting for ${what} (last: ${JSON.stringify(last)})`);
-}
 
-async function signedInPage() {
-  const page = await phonePage(browser);
-  await open(page, '/login');
-  await visible(page, '[placeholder="Enter Your Username or Email"]').fill(DEMO.username);
-  await visible(page, '[placeholder="Enter Your Password"]').fill(DEMO.password);
-  await shownButton(page, 'Sign In').click();
-  await page.waitForURL((u) => u.pathname === '/', { timeout: 15000 });
-  return page;
-}
 
 async function openDashboard(page) {
   await visible(page, 'a[role="tab"][href="/create"]').click();
@@ -115,7 +94,7 @@ const fromCompact = (text) => {
 };
 
 test('the dashboard shows the account totals and leads to the two channels', async () => {
-  const page = await signedInPage();
+  const page = await signedInPage(browser);
   await openDashboard(page);
   const tile = (label) => visible(page, `[data-testid="stat-${label}"]`);
   const stats = (await api('/api/accountstat', await waitFor('the stats request', sessionToken), {})).data;
@@ -133,7 +112,7 @@ test('the dashboard shows the account totals and leads to the two channels', asy
 });
 
 test('a channel is created with both pictures, edited, given a new cover and deleted', async () => {
-  const page = await signedInPage();
+  const page = await signedInPage(browser);
   const dialogs = answerDialogs(page);
   await openChannels(page);
   const token = await waitFor('the session token', sessionToken);
@@ -228,7 +207,7 @@ test('a channel is created with both pictures, edited, given a new cover and del
 });
 
 test('a delete the server refuses keeps the card and says so', async () => {
-  const page = await signedInPage();
+  const page = await signedInPage(browser);
   const dialogs = answerDialogs(page);
   await openChannels(page);
   await waitFor('two cards', async () => (await cardNames(page)).length === 2);

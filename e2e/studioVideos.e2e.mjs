@@ -3,7 +3,7 @@
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { fileURLToPath } from 'node:url';
-import { BASE, control, launch, open, phonePage, requests, reset } from './harness.mjs';
+import { BASE, control, goInApp, launch, requests, reset, signedInPage, visible, waitUntil as waitFor } from './harness.mjs';
 
 const VIDEO = fileURLToPath(new URL('../devserver/media/sample.webm', import.meta.url));
 const PICTURE = fileURLToPath(new URL('./fixtures/avatar.png', import.meta.url));
@@ -19,38 +19,10 @@ beforeEach(async () => {
   await reset();
 });
 
-const visible = (page, selector) => page.locator(`${selector} >> visible=true`).first();
 const byTestId = (page, id) => visible(page, `[data-testid="${id}"]`);
 
-async function waitFor(what, check, timeout = 20000) {
-  const deadline = Date.now() + timeout;
-  let last;
-  while (Date.now() < deadline) {
-    last = await check();
-    if (last) return last;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  assert.fail(`timed out waiting for ${what} (last: ${JSON.stringify(last)})`);
-}
 
-async function signedInPage() {
-  const page = await phonePage(browser);
-  await open(page, '/login');
-  await visible(page, '[placeholder="Enter Your Username or Email"]').fill('demo');
-  await visible(page, '[placeholder="Enter Your Password"]').fill('demo-pass-1');
-  await page.getByRole('button', { name: 'Sign In', exact: true }).filter({ visible: true }).first().click();
-  await page.waitForURL((u) => u.pathname === '/', { timeout: 20000 });
-  return page;
-}
 
-/** Opens a route inside the running app, keeping the in-memory session. */
-async function goInApp(page, path) {
-  await page.evaluate((p) => {
-    window.history.pushState(null, '', p);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-  await page.waitForURL((u) => u.pathname === path, { timeout: 20000 });
-}
 
 async function openUpload(page) {
   await visible(page, 'a[role="tab"][href="/create"]').click();
@@ -76,7 +48,7 @@ async function fillBasics(page, title) {
 }
 
 test('a video is uploaded with frames, tags and progress, then edited, played and deleted', async () => {
-  const page = await signedInPage();
+  const page = await signedInPage(browser);
   await openUpload(page);
   await fillBasics(page, 'Browser upload');
   const tags = byTestId(page, 'upload-tag-input');
@@ -155,7 +127,7 @@ test('a video is uploaded with frames, tags and progress, then edited, played an
 });
 
 test('a short and a stream entry are uploaded; missing fields and a cut-off upload say so', async () => {
-  const page = await signedInPage();
+  const page = await signedInPage(browser);
   await openUpload(page);
   await fillBasics(page, 'Browser short');
   await choose(page, 'upload-type', 'Short');
@@ -203,7 +175,7 @@ test('a short and a stream entry are uploaded; missing fields and a cut-off uplo
 });
 
 test('history, liked videos and own playlists list what the server holds for the user', async () => {
-  const page = await signedInPage();
+  const page = await signedInPage(browser);
   await goInApp(page, '/studio/history');
   // demo watched its own 5 and 12 and others' 9 and 4: only its own offer the menu.
   for (const id of [9, 5, 4, 12]) await byTestId(page, `studio-video-${id}`).waitFor({ timeout: 20000 });

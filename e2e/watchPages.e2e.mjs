@@ -2,7 +2,7 @@
 // resume, autoplay, history saves and actions; the older watch page; the playlist watch page.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE, launch, phonePage, open, reset, requests } from './harness.mjs';
+import { BASE, goInApp, launch, phonePage, open, reset, requests, signedInPage } from './harness.mjs';
 
 const KEY = process.env.EXPO_PUBLIC_APPLICATION_KEY ?? 'vexora-dev-application-key';
 const LONG_TITLE = 'Slow TV: Harbour at Dusk';
@@ -16,31 +16,13 @@ after(async () => {
 });
 
 const byTestId = (page, id) => page.locator(`[data-testid="${id}"] >> visible=true`).first();
-const visible = (page, selector) => page.locator(`${selector} >> visible=true`).first();
 
 async function api(path, body) {
   const r = await fetch(`${BASE}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'Application-Key': KEY }, body: JSON.stringify(body) });
   return r.json();
 }
 
-async function signedInPage() {
-  const page = await phonePage(browser);
-  await open(page, '/login');
-  await visible(page, '[placeholder="Enter Your Username or Email"]').fill('demo');
-  await visible(page, '[placeholder="Enter Your Password"]').fill('demo-pass-1');
-  await page.getByRole('button', { name: 'Sign In', exact: true }).filter({ visible: true }).first().click();
-  await page.waitForURL((u) => u.pathname === '/', { timeout: 15000 });
-  return page;
-}
 
-/** Opens a path inside the running app (the session lives in memory, so no reload). */
-async function go(page, path) {
-  await page.evaluate((p) => {
-    window.history.pushState({}, '', p);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, path);
-  await page.waitForURL((u) => u.pathname === path, { timeout: 15000 });
-}
 
 async function waitFor(check, what, timeout = 20000) {
   const deadline = Date.now() + timeout;
@@ -70,13 +52,13 @@ async function showControls(page) {
 
 test('the playlist player: entries, resume, history saves, like, comment and report', async () => {
   await reset();
-  const page = await signedInPage();
+  const page = await signedInPage(browser);
   const login = await api('/api/login', { username: 'demo', password: 'demo-pass-1' });
   const token = login.data?.token ?? login.token;
   assert.ok(token, 'the test signs in beside the app');
   await api('/api/savevideotime', { token, video: 40, currentTime: 300, duration: 480 });
 
-  await go(page, '/playlist/play/6/2');
+  await goInApp(page, '/playlist/play/6/2');
   await byTestId(page, 'watch-page-body').waitFor({ timeout: 30000 });
   await byTestId(page, 'playlist-entries').waitFor({ timeout: 15000 });
   assert.equal(await page.locator('[data-testid="playlist-entry-current"] >> visible=true').count(), 1);
@@ -179,7 +161,7 @@ test('the older watch page and the playlist watch page play by path; the save-to
   // A page loaded at /videos/watch/<id> follows the link table to the watch overlay, as the
   // phone's app links do; the route itself is reached from inside the app.
   await open(guest, '/');
-  await go(guest, '/videos/watch/3');
+  await goInApp(guest, '/videos/watch/3');
   await byTestId(guest, 'watch-page-body').waitFor({ timeout: 30000 });
   await byTestId(guest, 'watch-page-upnext').waitFor();
   await waitFor(async () => (await inlineVideo(guest))?.time > 0, 'the older watch page to play');
@@ -187,8 +169,8 @@ test('the older watch page and the playlist watch page play by path; the save-to
   assert.deepEqual(guest.errors, []);
   await guest.context().close();
 
-  const page = await signedInPage();
-  await go(page, '/playlist-watch/5');
+  const page = await signedInPage(browser);
+  await goInApp(page, '/playlist-watch/5');
   await byTestId(page, 'playlist-watch').waitFor({ timeout: 30000 });
   await waitFor(
     () => page.evaluate(() => {

@@ -10,6 +10,10 @@ export function pageAddress(): string | null {
   return `${pathname}${search}${hash}`;
 }
 
+// Read when the bundle loads: by the time the router is ready the app may already have moved.
+const loadedAt = pageAddress();
+const addressLoadedAt = () => loadedAt;
+
 // Once per page load, not per mount: the browser's own navigation (back, forward, an address
 // pushed into its history) can rebuild the root, and those addresses are in-app routes.
 let startHandled = false;
@@ -23,7 +27,7 @@ export function forgetLinkTableStart(): void {
  * The browser build opens the address it was loaded at through the link table, once, as
  * the phone does with an incoming link (there the router asks `+native-intent`).
  */
-export function useLinkTableAtStart(address: () => string | null = pageAddress): void {
+export function useLinkTableAtStart(address: () => string | null = addressLoadedAt): void {
   const router = useRouter();
   const ready = Boolean(useRootNavigationState()?.key);
   useEffect(() => {
