@@ -20,6 +20,7 @@ import { registerPlaylistRoutes } from './routes/playlist.mjs';
 import { registerHomeRoutes } from './routes/home.mjs';
 import { registerSearchRoutes } from './routes/search.mjs';
 import { registerLiveAppRoutes } from './routes/liveApp.mjs';
+import { registerLiveStreamRoutes } from './routes/liveStreams.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const MEDIA_DIR = path.join(HERE, 'media');
@@ -142,6 +143,7 @@ export async function startDevServer({ port = 8787, host = '127.0.0.1', staticDi
   registerPlaylistRoutes(api);
   registerHomeRoutes(api);
   registerSearchRoutes(api);
+  registerLiveStreamRoutes(api);
 
   const dev = new Router();
   registerDevRoutes(dev, controls);
