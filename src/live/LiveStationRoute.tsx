@@ -11,6 +11,7 @@ import { COLORS, FONT, SIZES } from '../frame/constants';
 import { tagged } from '../frame/log';
 import { useTheme } from '../frame/useTheme';
 import type { Palette } from '../frame/themeColors';
+import { guardVideoPlays } from '../platform/guardVideoPlays';
 import { readStationsCache, writeStationsCache } from './stationsCache';
 
 const log = tagged('LiveStation');
@@ -165,6 +166,7 @@ export function LiveStationRoute() {
 
   useEffect(() => {
     let current = true;
+    guardVideoPlays(player);
     if (!src) {
       quietly(() => player.pause());
       quietly(() => player.replaceAsync(null));
@@ -174,6 +176,7 @@ export function LiveStationRoute() {
       .catch(() => undefined)
       .then(() => {
         if (!current) return;
+        guardVideoPlays(player);
         quietly(() => {
           player.currentTime = 0;
         });
