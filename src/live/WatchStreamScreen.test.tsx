@@ -101,11 +101,12 @@ test.each([
   expect(FakeSocket.instances).toEqual([]);
 });
 
-test.each([
-  ['a broadcast the server does not know', async () => new Response(JSON.stringify({ success: false }), { status: 404 })],
+const unknown: FetchLike = async () => new Response(JSON.stringify({ success: false }), { status: 404 });
+test.each<readonly [string, FetchLike]>([
+  ['a broadcast the server does not know', unknown],
   ...badReplies.filter((r) => r.reply === null || r.reply.status !== 200 || r.reply.body === '' || r.mode === 'not-json').map((r) => [r.label, badFetch(r)] as const),
 ])('details answered with %s: the error view under the close button', async (_label, reply) => {
-  setDefaultFetch(server(reply as FetchLike));
+  setDefaultFetch(server(reply));
   openViewer();
   expect(await screen.findByText(OFFLINE_TEXT)).toBeTruthy();
   expect(screen.getByTestId('watch-stream-close')).toBeTruthy();
