@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
+import { badFetch, badReplies } from '../../test/badReplies';
 import { alertSpy } from '../../test/fakes/alert';
 import { resetSecureStore } from '../../test/fakes/secureStore';
 import { FakeSocket, resetWebrtcFakes, webrtc } from '../../test/fakes/webrtc';
@@ -198,4 +199,26 @@ test('while live the viewer count is asked every 10 s and sums the positive numb
   await act(async () => jest.advanceTimersByTime(0));
   expect(sent.find((r) => r.url.endsWith('/broadcast-statistics'))?.url).toBe(`${BASE}/broadcast-statistics`);
   await waitFor(() => expect(screen.getByText('5')).toBeTruthy());
+});
+
+test.each(badReplies.map((row) => [row.label, row] as const))('ingest requests answered with %s: publishing goes on', async (_label, row) => {
+  jest.useFakeTimers();
+  const bad = badFetch(row);
+  setDefaultFetch(async (url, init) => {
+    sent.push({ method: init?.method ?? 'GET', url });
+    return bad(url, init);
+  });
+  renderFrame(frameRoutes({ _layout: () => <Stack />, stream: GoLiveScreen }), { initialUrl: '/stream' });
+  await act(async () => jest.advanceTimersByTime(0));
+  const socket = FakeSocket.instances[0];
+  await act(async () => socket.open());
+  fireEvent.changeText(screen.getByTestId('title-input'), 'Live');
+  fireEvent.press(screen.getByText('Start Publishing'));
+  act(() => socket.receive({ command: 'notification', definition: 'publish_started', streamId: 'vx 1' }));
+  await act(async () => jest.advanceTimersByTime(STATS_INTERVAL_MS));
+  await act(async () => jest.advanceTimersByTime(0));
+  expect(sent.some((r) => r.url.endsWith('/broadcast-statistics'))).toBe(true);
+  expect(screen.getByText('Stop Publishing')).toBeTruthy();
+  // Any JSON object is summed: the wrong-types row carries 42, 7 and 12.
+  expect(within(screen.getByTestId('viewer-chip')).getByText(row.mode === 'wrong-types' ? '61' : '0')).toBeTruthy();
 });
