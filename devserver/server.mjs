@@ -23,6 +23,7 @@ import { servePages } from './routes/pages.mjs';
 import { registerStudioVideoRoutes } from './routes/studioVideos.mjs';
 import { registerStudioRoutes } from './routes/studio.mjs';
 import { registerLiveAppRoutes } from './routes/liveApp.mjs';
+import { registerLiveStreamRoutes } from './routes/liveStreams.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const MEDIA_DIR = path.join(HERE, 'media');
@@ -149,6 +150,7 @@ export async function startDevServer({ port = 8787, host = '127.0.0.1', staticDi
   registerSearchRoutes(api);
   registerStudioVideoRoutes(api);
   registerStudioRoutes(api);
+  registerLiveStreamRoutes(api);
 
   const dev = new Router();
   registerDevRoutes(dev, controls);

@@ -1,1 +1,1 @@
-export { EmptyView as default } from '../frame/EmptyView';
+export { LiveStreamsScreen as default } from '../live/LiveStreamsScreen';

@@ -1,1 +1,1 @@
-export { EmptyView as default } from '../frame/EmptyView';
+export { GoLiveScreen as default } from '../live/GoLiveScreen';

@@ -503,12 +503,15 @@ describe('local media', () => {
   });
 
   test('dispose closes the socket and connections, stops the timer and the capture', async () => {
-    const { adaptor, socket, callback } = await opened();
+    const { adaptor, socket, callback, sent } = await opened();
     adaptor.publish('s1');
     socket().receive({ command: 'start', streamId: 's1' });
     await flush();
     const stream = adaptor.localStream as FakeStream;
+    adaptor.play('p1');
     adaptor.dispose();
+    // The server hears of every stream still running before the socket goes.
+    expect(sent().slice(-2)).toEqual(['{"command":"stop","streamId":"s1"}', '{"command":"stop","streamId":"p1"}']);
     expect(socket().closeCalls).toBe(1);
     expect(FakePeerConnection.instances[0].closed).toBe(true);
     expect(stream.tracks.every((t) => t.readyState === 'ended')).toBe(true);

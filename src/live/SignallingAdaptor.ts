@@ -858,7 +858,9 @@ export class SignallingAdaptor {
   /** The screen went away: nothing of this adaptor keeps running. */
   dispose(): void {
     if (this.disposed) return;
-    for (const id of [...this.peers.keys()]) this.closePeerConnection(id);
+    // The server is told of every stream still running here before the socket goes.
+    const active = new Set([...this.publishIds, ...this.playStreamIds, ...this.peers.keys()]);
+    for (const id of active) this.stop(id);
     this.stopPing();
     this.stopLocalStream();
     if (this.deviceHandler) this.deps.rtc.mediaDevices.removeEventListener?.('devicechange', this.deviceHandler);

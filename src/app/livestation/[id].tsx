@@ -1,1 +1,1 @@
-export { EmptyView as default } from '../../frame/EmptyView';
+export { LiveStationRoute as default } from '../../live/LiveStationRoute';

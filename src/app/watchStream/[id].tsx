@@ -1,1 +1,1 @@
-export { EmptyView as default } from '../../frame/EmptyView';
+export { WatchStreamScreen as default } from '../../live/WatchStreamScreen';

@@ -1,0 +1,150 @@
+// The live screens in the browser build: going live from the fake camera, watching that
+// broadcast from the live list on a second page, and the station page from the home feed.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { BASE, LIVE_ARGS, control, launch, open, phonePage, requests, reset } from './harness.mjs';
+
+const DEMO = { username: 'demo', password: 'demo-pass-1', streamId: 'vx-stream-1' };
+const MARIA = { username: 'maria', password: 'maria-pass-2' };
+
+let browser;
+before(async () => {
+  browser = await launch(LIVE_ARGS);
+});
+after(async () => {
+  await browser?.close();
+});
+
+const visible = (page, selector) => page.locator(`${selector} >> visible=true`).first();
+const byTestId = (page, id) => visible(page, `[data-testid="${id}"]`);
+
+async function signedInPage(user) {
+  const page = await phonePage(browser);
+  await open(page, '/login');
+  await visible(page, '[placeholder="Enter Your Username or Email"]').fill(user.username);
+  await visible(page, '[placeholder="Enter Your Password"]').fill(user.password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).filter({ visible: true }).first().click();
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 20000 });
+  return page;
+}
+
+/** Opens a route in-app: a reload would drop the in-memory session. */
+async function go(page, path) {
+  await page.evaluate((p) => {
+    window.history.pushState(null, '', p);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+  await page.waitForURL((u) => u.pathname === path, { timeout: 15000 });
+}
+
+async function broadcast(id) {
+  const r = await fetch(`${BASE}/LiveApp/rest/v2/broadcasts/${encodeURIComponent(id)}`);
+  return r.ok ? r.json() : undefined;
+}
+
+async function until(check, what, timeout = 20000) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+test('a stream published from Go Live shows in User Streams and plays on a second page until it stops', async () => {
+  await reset();
+  const publisher = await signedInPage(DEMO);
+  await go(publisher, '/stream');
+  await byTestId(publisher, 'go-live-preview').waitFor({ timeout: 30000 });
+  await byTestId(publisher, 'edit-title').click();
+  await byTestId(publisher, 'title-input').fill('Evening walk by the river');
+  await byTestId(publisher, 'save-title').click();
+  await visible(publisher, 'text="Evening walk by the river"').waitFor({ timeout: 10000 });
+  await visible(publisher, 'text="Start Publishing"').click();
+  await visible(publisher, 'text="Stop Publishing"').waitFor({ timeout: 30000 });
+
+  const stored = await until(async () => {
+    const b = await broadcast(DEMO.streamId);
+    return b?.description === 'Evening walk by the river' && b.metaData.startsWith('{') ? b : undefined;
+  }, 'the broadcast metadata');
+  assert.equal(stored.name, "demo's stream");
+  assert.deepEqual(Object.keys(JSON.parse(stored.metaData)), ['thumbnail', 'name', 'user_id', 'visibility']);
+  assert.equal(JSON.parse(stored.metaData).visibility, true);
+
+  const viewer = await signedInPage(MARIA);
+  await go(viewer, '/liveStreams');
+  await byTestId(viewer, 'tab-user-streams').click();
+  const row = visible(viewer, '[data-testid="broadcast-row"]:has-text("Evening walk by the river")');
+  await row.waitFor({ timeout: 20000 });
+  await row.click();
+  await viewer.waitForURL((u) => u.pathname === `/watchStream/${DEMO.streamId}`, { timeout: 15000 });
+  await byTestId(viewer, 'stream-play').click();
+  await viewer.waitForFunction(
+    () => [...document.querySelectorAll('[data-testid="stream-player"] video')].some((v) => v.videoWidth > 0),
+    undefined,
+    { timeout: 30000 },
+  );
+  await byTestId(viewer, 'stream-stop').waitFor({ timeout: 15000 });
+  // The viewer asked for no camera: only the publisher's capture reached the server.
+  const frames = (await (await fetch(`${BASE}/__dev/live/frames`)).json()).frames;
+  const publishes = frames.filter((f) => f.direction === 'in' && JSON.parse(f.text).command === 'publish');
+  assert.equal(publishes.length, 1);
+
+  await visible(publisher, 'text="Stop Publishing"').click();
+  await visible(publisher, 'text="Start Publishing"').waitFor({ timeout: 20000 });
+  await visible(viewer, 'text="Tap Play to start watching the stream"').waitFor({ timeout: 20000 });
+  await byTestId(viewer, 'stream-play').waitFor({ timeout: 10000 });
+
+  assert.deepEqual([...publisher.errors, ...viewer.errors].map(String), []);
+  await publisher.context().close();
+  await viewer.context().close();
+  // Closing both pages leaves nothing running on the server.
+  await until(async () => {
+    const state = await (await fetch(`${BASE}/__dev/live/state`)).json();
+    return state.sockets === 0 && state.publishing.length === 0;
+  }, 'the sockets to close');
+});
+
+async function stationPlaying(page) {
+  await page.waitForFunction(
+    () => {
+      const v = document.querySelector('[data-testid="station-player"] video');
+      return !!v && !v.paused && v.currentTime > 0;
+    },
+    undefined,
+    { timeout: 30000 },
+  );
+}
+
+test('a station from the home row plays, another tile switches station, and a second visit shows the cache first', async () => {
+  await reset();
+  const page = await phonePage(browser);
+  await open(page, '/');
+  await visible(page, '[data-testid="station-tile"]').click();
+  await page.waitForURL((u) => u.pathname === '/livestation/1', { timeout: 15000 });
+  await visible(page, '[data-testid="station-name"]:has-text("Vexora News 24")').waitFor({ timeout: 20000 });
+  await stationPlaying(page);
+
+  await visible(page, '[data-testid="station-grid-tile"][aria-label="Arena Sports Live"]').click();
+  await visible(page, '[data-testid="station-name"]:has-text("Arena Sports Live")').waitFor({ timeout: 15000 });
+  await page.waitForURL((u) => u.pathname === '/livestation/2', { timeout: 15000 });
+  await page.waitForFunction(
+    () => (document.querySelector('[data-testid="station-player"] video')?.currentSrc ?? '').endsWith('/media/sample.webm'),
+    undefined,
+    { timeout: 15000 },
+  );
+
+  // The next visit: the network is slow, the cached stations show at once.
+  await go(page, '/');
+  await control('/__dev/fail', { path: '/api/livestations', mode: 'delay', ms: 20000, times: 5 });
+  const before = (await requests('/api/livestations')).length;
+  await visible(page, '[data-testid="station-tile"]').click();
+  await page.waitForURL((u) => u.pathname === '/livestation/1', { timeout: 15000 });
+  await visible(page, '[data-testid="station-name"]:has-text("Vexora News 24")').waitFor({ timeout: 10000 });
+  assert.equal(await page.locator('[data-testid="station-grid-tile"] >> visible=true').count(), 2);
+  await until(async () => (await requests('/api/livestations')).length > before, 'the station request');
+  await control('/__dev/fail/clear', { path: '/api/livestations' });
+  assert.deepEqual(page.errors.map(String), []);
+  await page.context().close();
+});

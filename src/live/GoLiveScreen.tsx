@@ -1,0 +1,444 @@
+// Going live from the camera: preview, title and visibility, publish and stop, viewer count.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useKeepAwake } from 'expo-keep-awake';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import NetInfo from '@react-native-community/netinfo';
+import { LinearGradient } from 'expo-linear-gradient';
+import BottomSheet, { BottomSheetBackdrop, BottomSheetView, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import { asRecord, asText } from '../api/read';
+import {
+  broadcastMetaDataText,
+  deleteBroadcast,
+  fetchViewerCount,
+  getBroadcast,
+  mediaHosts,
+  signallingUrl,
+  updateBroadcast,
+} from '../api/mediaServer';
+import { describeProblem } from '../api/transport';
+import { COLORS, FONT, SIZES } from '../frame/constants';
+import { tagged } from '../frame/log';
+import { TabBarIcon } from '../frame/TabBarIcon';
+import { useTheme } from '../frame/useTheme';
+import { showAlert } from '../platform/alert';
+import { inCall } from '../platform/inCall';
+import { secureStore } from '../platform/secureStore';
+import { SESSION_KEYS } from '../session/sessionKeys';
+import { SheetTextInput } from '../playback/SheetTextInput';
+import { MEDIA_CONSTRAINTS, PEER_CONNECTION_CONFIG, readStoredStreamRecord } from './liveOptions';
+import { rtc_view, streamURL } from './rtc_view';
+import { useAntMedia, type StreamLike } from './useAntMedia';
+
+const log = tagged('GoLive');
+
+export const TITLE_MAX = 40;
+export const VERIFY_RETRY_MS = 1000;
+export const STATS_INTERVAL_MS = 10000;
+const SHEET_SNAPS = ['30%'];
+
+interface Profile {
+  username?: string;
+  profile_pic?: string;
+  id?: string | number;
+}
+
+function readProfile(text: string): Profile {
+  const r = asRecord(JSON.parse(text)) ?? {};
+  const id = r.id;
+  return {
+    username: asText(r.username),
+    profile_pic: asText(r.profile_pic),
+    id: typeof id === 'number' || typeof id === 'string' ? id : undefined,
+  };
+}
+
+function hasLiveTracks(stream: StreamLike | null): boolean {
+  return !!stream && stream.getTracks().some((t) => t.readyState !== 'ended');
+}
+
+/** Leftover broadcasts of the user's id are removed before a new one starts. */
+async function checkStream(streamID: string): Promise<void> {
+  const r = await getBroadcast(mediaHosts.ingest(), streamID);
+  if (r.ok) {
+    log.info('Stream Exists, stopping now');
+    void deleteBroadcast(streamID);
+  } else if (r.problem.kind === 'http') {
+    log.info('Stream does not exist');
+  } else {
+    log.error('Error fetching streams:', describeProblem(r.problem));
+  }
+}
+
+export function GoLiveScreen() {
+  useKeepAwake('go-live', { suppressDeactivateWarnings: true });
+  const router = useRouter();
+  const { scheme } = useTheme();
+  const { width, height } = useWindowDimensions();
+  const portrait = height > width;
+
+  const record = readStoredStreamRecord();
+  const streamID = record?.streamID;
+
+  const [profile, setProfile] = useState<Profile>({});
+  const [loading, setLoading] = useState(true);
+  const [previewUrl, setPreviewUrl] = useState('');
+  const [publishing, setPublishing] = useState(false);
+  const [title, setTitle] = useState('');
+  const [visibility, setVisibility] = useState(true);
+  const [micOn, setMicOn] = useState(true);
+  const [viewers, setViewers] = useState(0);
+  const [statsId, setStatsId] = useState<string | undefined>(undefined);
+
+  const sheetRef = useRef<BottomSheet>(null);
+  const pendingPublish = useRef(false);
+  const verifyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const gone = useRef(false);
+  const blurred = useRef(false);
+  const publishingRef = useRef(false);
+  // What the metadata PUT sends: the latest, also when publish_started comes later.
+  const latest = useRef({ streamID, title, visibility, profile });
+  useLayoutEffect(() => {
+    latest.current = { streamID, title, visibility, profile };
+  });
+
+  const setLive = useCallback((on: boolean) => {
+    publishingRef.current = on;
+    setPublishing(on);
+  }, []);
+
+  const updateUserStream = useCallback((id: string) => {
+    const { title: t, visibility: v, profile: p } = latest.current;
+    const meta = broadcastMetaDataText({ thumbnail: p.profile_pic ?? '', name: p.username ?? '', user_id: p.id ?? '', visibility: v });
+    void updateBroadcast(id, t, meta);
+  }, []);
+
+  const verifyRef = useRef<() => void>(() => undefined);
+
+  const callback = (info: string) => {
+    switch (info) {
+      case 'publish_started':
+        setLive(true);
+        // The first PUT may have reached the server before the broadcast existed there.
+        if (latest.current.streamID) updateUserStream(latest.current.streamID);
+        return;
+      case 'publish_finished':
+        inCall.stop();
+        setLive(false);
+        return;
+      case 'local_stream_updated':
+        verifyRef.current();
+        return;
+      case 'websocket_not_initialized':
+        pendingPublish.current = true;
+        media.initialiseWebSocket();
+        return;
+      case 'websocket_closed':
+        media.stopLocalStream();
+        // A dead socket cannot carry a broadcast: leave the live state as its end would.
+        if (publishingRef.current) {
+          inCall.stop();
+          setLive(false);
+        }
+        return;
+      default:
+        log.info('callback', info);
+    }
+  };
+
+  const media = useAntMedia({
+    url: signallingUrl(mediaHosts.ingest()),
+    mediaConstraints: MEDIA_CONSTRAINTS,
+    callback: (info) => callback(info),
+    callbackError: (error, message) => log.info('callbackError', error, message),
+    peer_connection_config: PEER_CONNECTION_CONFIG,
+    debug: false,
+  });
+
+  const verify = useCallback(() => {
+    if (gone.current) return;
+    const stream = media.localStream;
+    if (stream && hasLiveTracks(stream)) {
+      if (pendingPublish.current) {
+        pendingPublish.current = false;
+        const id = latest.current.streamID;
+        if (id) media.publish(id);
+      }
+      setPreviewUrl(streamURL(stream));
+      return;
+    }
+    // One retry waits at a time, however often the screen asks.
+    if (verifyTimer.current !== null) return;
+    verifyTimer.current = setTimeout(() => {
+      verifyTimer.current = null;
+      verifyRef.current();
+    }, VERIFY_RETRY_MS);
+  }, [media]);
+  useLayoutEffect(() => {
+    verifyRef.current = verify;
+  });
+
+  useEffect(() => {
+    if (streamID !== undefined) verifyRef.current();
+  });
+
+  useEffect(() => {
+    gone.current = false;
+    return () => {
+      gone.current = true;
+      if (verifyTimer.current !== null) clearTimeout(verifyTimer.current);
+      verifyTimer.current = null;
+      inCall.stop();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (previewUrl !== '') inCall.start();
+  }, [previewUrl]);
+
+  useEffect(() => {
+    const unsubscribe = NetInfo.addEventListener((state) => {
+      if (state.isConnected === false) showAlert('Network Disconnected', 'You are not connected to any network.');
+    });
+    return () => unsubscribe();
+  }, []);
+
+  useEffect(() => {
+    if (!publishing || !statsId) return;
+    const timer = setInterval(() => {
+      void fetchViewerCount(statsId).then((r) => {
+        if (!r.ok) log.error('Error fetching stream statistics:', describeProblem(r.problem));
+        else if (!gone.current) setViewers(r.viewers);
+      });
+    }, STATS_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [publishing, statsId]);
+
+  useFocusEffect(
+    useCallback(() => {
+      let active = true;
+      ScreenOrientation.unlockAsync().catch(() => undefined);
+      // Back from a screen on top: the blur stopped the camera, so capture again.
+      if (blurred.current && !hasLiveTracks(media.localStream)) {
+        media.closeWebSocket();
+        media.initialiseWebSocket();
+      }
+      blurred.current = false;
+      void (async () => {
+        const token = await secureStore.getItemAsync(SESSION_KEYS.token).catch(() => null);
+        if (!active) return;
+        if (!token) {
+          router.push('/login');
+          return;
+        }
+        setLoading(true);
+        const id = readStoredStreamRecord()?.streamID;
+        // Without a stream record there is nothing to publish: the loading view stays.
+        if (!id) return;
+        void checkStream(id);
+        try {
+          const text = await secureStore.getItemAsync(SESSION_KEYS.user);
+          if (text === null) log.info('No user profile found');
+          else if (active) setProfile(readProfile(text));
+        } catch (error) {
+          log.error('Failed to retrieve user profile:', error);
+        }
+        if (active) setLoading(false);
+      })();
+      return () => {
+        active = false;
+        blurred.current = true;
+        if (publishingRef.current && latest.current.streamID) {
+          media.stop(latest.current.streamID);
+          media.closeWebSocket();
+        }
+        media.stopLocalStream();
+        ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => undefined);
+      };
+    }, [media, router]),
+  );
+
+  const handlePublish = () => {
+    if (title === '') {
+      showAlert('Please enter a valid title');
+      return;
+    }
+    if (!streamID) return;
+    media.publish(streamID, '', '', '', `${profile.username ?? ''}'s stream`, '', visibility ? 'public' : 'private');
+    setStatsId(streamID);
+    updateUserStream(streamID);
+  };
+
+  const handleStop = () => {
+    if (publishingRef.current && streamID) media.stop(streamID);
+  };
+
+  const close = () => {
+    handleStop();
+    router.back();
+    if (media.localStream) media.turnOffLocalCamera();
+    media.muteLocalMic();
+    setLive(false);
+  };
+
+  const toggleMute = () => {
+    const track = media.localStream?.getAudioTracks()[0];
+    if (!track) return;
+    track.enabled = !micOn;
+    setMicOn(!micOn);
+  };
+
+  const renderBackdrop = useCallback(
+    (props: BottomSheetBackdropProps) => <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />,
+    [],
+  );
+
+  const closeButton = (
+    <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={close} style={styles.round} testID="go-live-close">
+      <TabBarIcon name="close" size={26} color="#fff" />
+    </Pressable>
+  );
+
+  if (loading) {
+    return (
+      <View style={styles.screen} testID="go-live-loading">
+        <View style={styles.header}>{closeButton}</View>
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={COLORS.primary} style={styles.bigSpinner} />
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="go-live-screen">
+      <StatusBar style={scheme === 'light' ? 'dark' : 'light'} />
+      {previewUrl !== '' ? (
+        <View style={[StyleSheet.absoluteFill, styles.mirrored]} testID="go-live-preview">
+          {rtc_view(previewUrl, StyleSheet.absoluteFill, 'cover')}
+        </View>
+      ) : null}
+      <View style={styles.header}>
+        {closeButton}
+        <View style={[styles.chip, publishing && styles.chipLive]} testID="viewer-chip">
+          <TabBarIcon name="eye" size={18} color="#fff" />
+          <Text style={styles.chipText}>{viewers}</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: publishing }}
+          disabled={publishing}
+          onPress={() => setVisibility((v) => !v)}
+          style={styles.chip}
+          testID="visibility-toggle"
+        >
+          <TabBarIcon name={visibility ? 'earth' : 'earth-minus'} size={18} color="#fff" />
+          <Text style={styles.chipText}>{visibility ? 'Public' : 'Private'}</Text>
+        </Pressable>
+      </View>
+      <View style={[styles.controls, { top: (portrait ? 0.5 : 0.3) * height }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Switch camera" onPress={() => media.switchCamera()} style={styles.round}>
+          <TabBarIcon name="camera-switch" size={24} color="#fff" />
+        </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel={micOn ? 'Mute' : 'Unmute'} onPress={toggleMute} style={styles.round} testID="mic-toggle">
+          <TabBarIcon name={micOn ? 'microphone' : 'microphone-off'} size={24} color="#fff" />
+        </Pressable>
+      </View>
+      <LinearGradient colors={['transparent', 'rgba(0,0,0,0.85)']} style={styles.bottom}>
+        <View style={styles.who}>
+          <ProfilePicture uri={profile.profile_pic} />
+          <View style={styles.whoText}>
+            <Text style={styles.username} numberOfLines={1}>
+              {profile.username ?? ''}
+            </Text>
+            <Text style={styles.title} numberOfLines={1} testID="go-live-title">
+              {title === '' ? 'Enter your stream title' : title}
+            </Text>
+          </View>
+          {!publishing ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Edit title"
+              onPress={() => sheetRef.current?.snapToIndex(0)}
+              style={styles.round}
+              testID="edit-title"
+            >
+              <TabBarIcon name="pencil-outline" size={22} color="#fff" />
+            </Pressable>
+          ) : null}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          onPress={publishing ? handleStop : handlePublish}
+          style={[styles.publish, { backgroundColor: publishing ? '#555' : COLORS.primary }]}
+          testID="publish-button"
+        >
+          <Text style={styles.publishText}>{publishing ? 'Stop Publishing' : 'Start Publishing'}</Text>
+        </Pressable>
+      </LinearGradient>
+      <BottomSheet
+        ref={sheetRef}
+        index={-1}
+        snapPoints={SHEET_SNAPS}
+        enableDynamicSizing={false}
+        handleComponent={null}
+        enablePanDownToClose={false}
+        enableHandlePanningGesture={false}
+        enableContentPanningGesture={false}
+        backdropComponent={renderBackdrop}
+      >
+        <BottomSheetView style={styles.sheet} testID="stream-settings">
+          <Text style={styles.sheetHeading}>Stream Settings</Text>
+          <Text style={styles.sheetLabel}>Title (Required)</Text>
+          <SheetTextInput
+            value={title}
+            onChangeText={(t: string) => setTitle(t.slice(0, TITLE_MAX))}
+            maxLength={TITLE_MAX}
+            placeholder="Enter your stream title"
+            placeholderTextColor="#888"
+            style={styles.input}
+            testID="title-input"
+          />
+          <Pressable accessibilityRole="button" onPress={() => sheetRef.current?.close()} style={styles.save} testID="save-title">
+            <Text style={styles.publishText}>Save</Text>
+          </Pressable>
+        </BottomSheetView>
+      </BottomSheet>
+    </View>
+  );
+}
+
+function ProfilePicture({ uri }: { uri?: string }) {
+  const [failed, setFailed] = useState(false);
+  if (!uri || failed) return <View style={[styles.avatar, styles.avatarBlank]} />;
+  return <Image source={{ uri }} style={styles.avatar} onError={() => setFailed(true)} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  bigSpinner: { transform: [{ scale: 1.8 }] },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingTop: 40 },
+  round: { width: 44, height: 44, borderRadius: 22, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, height: 34, borderRadius: 17, backgroundColor: 'rgba(0,0,0,0.45)' },
+  chipLive: { backgroundColor: COLORS.primary },
+  chipText: { color: '#fff', fontFamily: FONT.bold, fontSize: SIZES.smedium },
+  controls: { position: 'absolute', right: 14, gap: 14 },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 16, paddingTop: 40, paddingBottom: 28, gap: 14 },
+  who: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  whoText: { flex: 1 },
+  avatar: { width: 44, height: 44, borderRadius: 22 },
+  avatarBlank: { backgroundColor: '#444' },
+  username: { color: '#fff', fontFamily: FONT.bold, fontSize: SIZES.medium },
+  title: { color: '#ddd', fontFamily: FONT.regular, fontSize: SIZES.smedium },
+  publish: { height: 50, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  publishText: { color: COLORS.white, fontFamily: FONT.bold, fontSize: SIZES.medium },
+  sheet: { padding: 18, gap: 10 },
+  sheetHeading: { fontFamily: FONT.bold, fontSize: SIZES.large, color: '#000' },
+  sheetLabel: { fontFamily: FONT.medium, fontSize: SIZES.smedium, color: '#333' },
+  input: { borderWidth: 1, borderColor: '#ccc', borderRadius: 8, paddingHorizontal: 12, height: 44, fontFamily: FONT.regular, fontSize: SIZES.medium, color: '#000' },
+  save: { height: 46, borderRadius: 10, backgroundColor: COLORS.primary, alignItems: 'center', justifyContent: 'center' },
+});

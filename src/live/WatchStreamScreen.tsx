@@ -1,0 +1,195 @@
+// Watching another user's broadcast over WebRTC, from the viewing host of the user's own stream record.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useKeepAwake } from 'expo-keep-awake';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Ionicons } from '@expo/vector-icons';
+import { routeParam } from '../api/read';
+import { getBroadcast, mediaHosts, readBroadcastMetaData, signallingUrl, type BroadcastRecord } from '../api/mediaServer';
+import { describeProblem } from '../api/transport';
+import { COLORS, FONT, SIZES } from '../frame/constants';
+import { ErrorView } from '../frame/ErrorView';
+import { tagged } from '../frame/log';
+import { TabBarIcon } from '../frame/TabBarIcon';
+import { MEDIA_CONSTRAINTS, PEER_CONNECTION_CONFIG, readStoredStreamRecord } from './liveOptions';
+import { rtc_view, streamURL } from './rtc_view';
+import { useAntMedia, type RemoteTrackInfo } from './useAntMedia';
+
+const log = tagged('WatchStream');
+
+function CloseButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onPress} style={styles.close} testID="watch-stream-close">
+      <TabBarIcon name="close" size={26} color="#fff" />
+    </Pressable>
+  );
+}
+
+export function WatchStreamScreen() {
+  useKeepAwake('watch-stream', { suppressDeactivateWarnings: true });
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const [id] = useState(() => routeParam(params.id));
+  const router = useRouter();
+  const fms = readStoredStreamRecord()?.FmsURL;
+
+  // Without a broadcast id or a server to watch on there is nothing to connect to.
+  if (!id || !fms) {
+    return (
+      <View style={styles.screen} testID="watch-stream-screen">
+        <ErrorView />
+        <CloseButton onPress={() => router.push('/liveStreams')} />
+      </View>
+    );
+  }
+  return <StreamViewer id={id} origin={mediaHosts.viewing(fms)} />;
+}
+
+function StreamViewer({ id, origin }: { id: string; origin: string }) {
+  const router = useRouter();
+  const { width, height } = useWindowDimensions();
+  const [remoteUrl, setRemoteUrl] = useState('');
+  const [broadcast, setBroadcast] = useState<BroadcastRecord | undefined>(undefined);
+  const [playing, setPlaying] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const gone = useRef(false);
+
+  const media = useAntMedia({
+    // Naming the target keeps the server's view of the viewer; play mode keeps the camera off.
+    url: `${signallingUrl(origin)}?target=origin`,
+    playMode: true,
+    mediaConstraints: MEDIA_CONSTRAINTS,
+    callback: (info, obj) => {
+      switch (info) {
+        case 'play_started':
+          log.info('play_started');
+          setPlaying(true);
+          setLoading(false);
+          return;
+        case 'play_finished':
+          log.info('play_finished');
+          setPlaying(false);
+          setRemoteUrl('');
+          return;
+        case 'newStreamAvailable': {
+          const track = obj as RemoteTrackInfo | undefined;
+          if (track?.streamId === id && track.stream) setRemoteUrl(streamURL(track.stream));
+          return;
+        }
+        default:
+          log.info(info);
+      }
+    },
+    callbackError: (error, message) => log.info('callbackError', error, message),
+    peer_connection_config: PEER_CONNECTION_CONFIG,
+    debug: false,
+  });
+
+  useEffect(() => {
+    gone.current = false;
+    void getBroadcast(origin, id).then((r) => {
+      if (gone.current) return;
+      if (!r.ok) {
+        const p = r.problem;
+        log.error('Error fetching streams:', p.kind === 'http' ? `HTTP error! status: ${p.status}` : describeProblem(p));
+        setBroadcast(undefined);
+      } else {
+        log.info('broadcast', r.broadcast?.streamId ?? null);
+        setBroadcast(r.broadcast);
+      }
+      setLoading(false);
+    });
+    return () => {
+      gone.current = true;
+    };
+  }, [origin, id]);
+
+  useFocusEffect(
+    useCallback(() => {
+      ScreenOrientation.unlockAsync().catch(() => undefined);
+      return () => {
+        media.turnOffLocalCamera();
+        media.muteLocalMic();
+        ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => undefined);
+      };
+    }, [media]),
+  );
+
+  const close = () => {
+    router.push('/liveStreams');
+    media.stop(id);
+  };
+
+  const picture = broadcast ? readBroadcastMetaData(broadcast.metaData)?.thumbnail : undefined;
+
+  return (
+    <View style={styles.screen} testID="watch-stream-screen">
+      {loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color="#fff" />
+        </View>
+      ) : !broadcast ? (
+        <ErrorView />
+      ) : (
+        <View style={{ width, height }} testID="stream-player">
+          {remoteUrl !== '' ? (
+            rtc_view(remoteUrl, StyleSheet.absoluteFill, 'contain')
+          ) : (
+            <View style={styles.centre}>
+              <Text style={styles.placeholder}>Tap Play to start watching the stream</Text>
+            </View>
+          )}
+          <LinearGradient colors={['transparent', 'rgba(0,0,0,0.85)']} style={[styles.bottom, { height: 0.2 * height }]}>
+            <View style={styles.row}>
+              {picture ? <Image source={{ uri: picture }} style={styles.avatar} testID="stream-picture" /> : null}
+              <View style={styles.texts}>
+                <Text style={styles.name} numberOfLines={1} testID="stream-name">
+                  {broadcast.name}
+                </Text>
+                <Text style={styles.description} numberOfLines={1} testID="stream-description">
+                  {broadcast.description}
+                </Text>
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={playing ? 'Stop' : 'Play'}
+                onPress={() => (playing ? media.stop(id) : media.play(id))}
+                style={[styles.action, { backgroundColor: playing ? '#555' : COLORS.primary }]}
+                testID={playing ? 'stream-stop' : 'stream-play'}
+              >
+                <Ionicons name={playing ? 'stop' : 'play'} size={24} color="#fff" />
+              </Pressable>
+            </View>
+          </LinearGradient>
+        </View>
+      )}
+      <CloseButton onPress={close} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  centre: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  placeholder: { color: '#fff', fontFamily: FONT.medium, fontSize: SIZES.medium },
+  close: {
+    position: 'absolute',
+    top: 40,
+    left: 14,
+    zIndex: 10,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, justifyContent: 'flex-end', paddingHorizontal: 16, paddingBottom: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  avatar: { width: 44, height: 44, borderRadius: 22 },
+  texts: { flex: 1 },
+  name: { color: '#fff', fontFamily: FONT.bold, fontSize: SIZES.medium },
+  description: { color: '#ddd', fontFamily: FONT.regular, fontSize: SIZES.smedium },
+  action: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
+});
