@@ -36,6 +36,8 @@ const log = tagged('GoLive');
 
 export const TITLE_MAX = 40;
 export const VERIFY_RETRY_MS = 1000;
+const STREAM_RECORD_RETRY_MS = 500;
+const STREAM_RECORD_TRIES = 20;
 export const STATS_INTERVAL_MS = 10000;
 const SHEET_SNAPS = ['30%'];
 
@@ -234,8 +236,15 @@ export function GoLiveScreen() {
           return;
         }
         setLoading(true);
-        const id = readStoredStreamRecord()?.streamID;
-        // Without a stream record there is nothing to publish: the loading view stays.
+        // Sign-in writes the stream record after it has left the login screen, so a screen
+        // opened right then looks again for a while. Without one there is nothing to
+        // publish: the loading view stays.
+        let id = readStoredStreamRecord()?.streamID;
+        for (let tries = 0; !id && tries < STREAM_RECORD_TRIES; tries += 1) {
+          await new Promise((r) => setTimeout(r, STREAM_RECORD_RETRY_MS));
+          if (!active) return;
+          id = readStoredStreamRecord()?.streamID;
+        }
         if (!id) return;
         void checkStream(id);
         try {
