@@ -225,6 +225,27 @@ describe('WatchOverlay: the road of one request', () => {
     expect(screen.getAllByText('First on 3').length).toBeGreaterThan(0);
   });
 
+  it('the first arrival reaches the player even when the second fetch starts in the same batch', async () => {
+    const server = fakeServer();
+    server.hold.add('/api/video');
+    server.hold.add('/api/video/offline-view-count');
+    mount();
+    act(() => probe.api.play({ id: '3' }));
+    await waitFor(() => expect(paths(server)).toContain('/api/video/offline-view-count'));
+    // The record and the view count answer together: the refetch sets loading again at once.
+    await act(async () => {
+      server.calls[0].release();
+      server.calls[2].release();
+    });
+    await waitFor(() => expect(paths(server).filter((p) => p === '/api/video')).toHaveLength(2));
+    await waitFor(() => expect(probe.api.player.url).toBe('https://media.example/3.mp4'));
+    await shows('3');
+    const checks = () => paths(server).filter((p) => p === '/prod/payment/vorins').length;
+    expect(checks()).toBe(1);
+    await releaseAll(server);
+    await waitFor(() => expect(checks()).toBe(2));
+  });
+
   it.each(['chip-like', 'watch-subscribe', 'chip-report', 'chip-support'])(
     'asks a guest to sign in from %s in the modal prompt; Cancel and back close it, Sign In leads to /login',
     async (testID) => {

@@ -155,27 +155,32 @@ export function WatchOverlay() {
     };
   }, [currentId, refetch]);
 
-  // An arrival: the record of the current video, fetched for that video, not loading.
-  const arrival = !isLoading && data && recordVideo(data) && recordVideoId(data) === currentId ? data : null;
+  // An arrival: a record of the current video the hook has just landed. Every new record
+  // counts, also when the next fetch has already set the loading flag again in the same
+  // batch (the refetch after the view count); a new token counts once the hook is idle.
+  const fresh = data && recordVideo(data) && recordVideoId(data) === currentId ? data : null;
 
   // What the page shows of an arrival is taken over once per record and session.
   const [taken, setTaken] = useState<{ record: VideoPageRecord | null; token: string | null }>({ record: null, token: null });
-  if (arrival && (taken.record !== arrival || taken.token !== token)) {
-    setTaken({ record: arrival, token });
-    const list = readCommentRecords(arrival.comments);
+  if (fresh && (taken.record !== fresh || (!isLoading && taken.token !== token))) {
+    setTaken({ record: fresh, token });
+    const list = readCommentRecords(fresh.comments);
     setComments(list);
     setCommentCount(list.length);
     if (token) {
-      setLike({ liked: truthyFlag(arrival.liked), count: parseInt(asText(recordVideo(arrival)?.likes) ?? '', 10) || 0 });
-      setSubscribed(truthyFlag(arrival.isSubscribed));
+      setLike({ liked: truthyFlag(fresh.liked), count: parseInt(asText(recordVideo(fresh)?.likes) ?? '', 10) || 0 });
+      setSubscribed(truthyFlag(fresh.isSubscribed));
     } else {
       setLike((prev) => (prev.liked ? { liked: false, count: prev.count } : prev));
       setSubscribed(false);
     }
   }
 
-  // ...and handed to the player: the cache, then the media, resume time and up-next.
-  useEffect(() => {
+  // ...and handed to the player before anything is painted: the cache, then the media,
+  // resume time and up-next. The page waits for it (below), so the video view gets its
+  // source in the same pass that first draws the page.
+  useLayoutEffect(() => {
+    const arrival = taken.record;
     const video = recordVideo(arrival);
     const forId = recordVideoId(arrival);
     if (!arrival || !video || forId === undefined) return;
@@ -188,11 +193,11 @@ export function WatchOverlay() {
       thumbnail: asString(video.thumbnail) ?? '',
       title: asText(video.videos_title) ?? '',
       resumeTime: asNumber(arrival.time) ?? null,
-      token: token ?? null,
+      token: taken.token ?? null,
       autoplayNext: live.current.autoplayNext,
       upNext: asRecords(arrival.upnext),
     });
-  }, [arrival, token, play, setVideoData, checkIfMonetized]);
+  }, [taken, play, setVideoData, checkIfMonetized]);
 
   // The shown record: the cache when it belongs to this video, else the hook's own.
   const idMatches = currentId !== null && player.id === currentId;
@@ -204,6 +209,17 @@ export function WatchOverlay() {
   const emptyReply = !cached && !isLoading && fetched !== null && !video;
   const hasUrl = typeof player.url === 'string' && player.url !== '';
   const drawn = uiMode === 'expanded' && !!player.id;
+
+  // A new video's page is first drawn once the player holds its record, one pass after the
+  // host has had the media, so the heavy page never delays the video's source. Later
+  // arrivals of the same video keep the page (and its sheets) where they are.
+  const [pageId, setPageId] = useState<string | null>(null);
+  const holdPage = pageId !== currentId;
+  useLayoutEffect(() => {
+    // The second pass is the point: the host's media goes out in the first.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (cached && holdPage) setPageId(currentId);
+  }, [cached, holdPage, currentId]);
 
   // Without media the host draws no minimise button: back (or the close button) closes.
   useEffect(() => {
@@ -329,7 +345,7 @@ export function WatchOverlay() {
   );
 
   let content;
-  if (loadingView || (!error && !emptyReply && !video)) {
+  if (loadingView || (!error && !emptyReply && (!video || holdPage))) {
     content = (
       <View style={styles.fill}>
         <WatchSkeleton />
