@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useLocalSearchParams, usePathname, useRouter, useSegments } from 'expo-router';
 import { log } from './log';
 import { FONT } from './constants';
+import { useGoToTab } from './goToTab';
 import { LoopingIcon } from './LoopingIcon';
 import { ScreenButton } from './ScreenButton';
 import { useTheme } from './useTheme';
@@ -61,6 +62,7 @@ export function refreshTarget(pathname: string, segments: string[], params: Reco
 export function ErrorView({ error }: Props) {
   const { scheme, colors } = useTheme();
   const router = useRouter();
+  const goToTab = useGoToTab();
   const pathname = usePathname();
   const segments = useSegments() as string[];
   const params = useLocalSearchParams() as Record<string, string | string[]>;
@@ -97,8 +99,8 @@ export function ErrorView({ error }: Props) {
         <Text style={[styles.text, { color: colors.text }]}>{OFFLINE_TEXT}</Text>
         <View style={styles.row}>
           <ScreenButton label="Refresh" onPress={onRefresh} />
-          {/* Back to the tab group at the bottom of the stack; a push would stack a second one. */}
-          <ScreenButton label="Home" onPress={() => router.dismissTo('/(tabs)/')} />
+          {/* Back to the one tab group, from a stack screen or from another tab. */}
+          <ScreenButton label="Home" onPress={() => goToTab('/')} />
         </View>
       </View>
     </Animated.View>

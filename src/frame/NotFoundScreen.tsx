@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import { useLocalSearchParams, usePathname, useRouter } from 'expo-router';
+import { useLocalSearchParams, usePathname } from 'expo-router';
 import { routeParam } from '../api/read';
 import { FONT } from './constants';
+import { useGoToTab } from './goToTab';
 import { log } from './log';
 import { NotFoundAnimation } from './NotFoundAnimation';
 import { ScreenButton } from './ScreenButton';
@@ -12,8 +13,8 @@ import { useTheme } from './useTheme';
 export const NOT_FOUND_TEXT = 'Oops! It seems this page does not exist. Please check back later.';
 
 export function NotFoundScreen() {
+  const goToTab = useGoToTab();
   const { scheme, colors } = useTheme();
-  const router = useRouter();
   // The router names this route "+not-found" in its segments; the path holds what was asked for.
   const pathname = usePathname();
   const params = useLocalSearchParams<{ as?: string | string[] }>();
@@ -33,8 +34,8 @@ export function NotFoundScreen() {
       <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
       <NotFoundAnimation />
       <Text style={[styles.text, { color: colors.text }]}>{NOT_FOUND_TEXT}</Text>
-      {/* Back to the tab group at the bottom of the stack; a push would stack a second one. */}
-      <ScreenButton label="Home" onPress={() => router.dismissTo('/(tabs)/')} />
+      {/* Back to the one tab group, from a stack screen or from another tab. */}
+      <ScreenButton label="Home" onPress={() => goToTab('/')} />
     </View>
   );
 }

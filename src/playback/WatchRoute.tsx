@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { routeParam } from '../api/read';
+import { useGoToTab } from '../frame/goToTab';
 import { usePlayer } from './PlayerContext';
 
 // "/watch/<id>" starts the global player and hands over to the Home tab at once.
@@ -8,15 +9,16 @@ export function WatchRoute() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = routeParam(params.id);
   const { play, setVideoData } = usePlayer();
-  const router = useRouter();
+  const goToTab = useGoToTab();
 
   useEffect(() => {
     if (!id) return;
     play({ id });
     // A new id must never show the previous video's cached page record.
     setVideoData(null);
-    router.replace('/');
-  }, [id, play, setVideoData, router]);
+    // Back to the tab group beneath: no watch route stays, and no second tab group.
+    goToTab('/');
+  }, [id, play, setVideoData, goToTab]);
 
   return null;
 }

@@ -6,6 +6,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
 import { config } from '../config';
 import { FONT } from '../frame/constants';
+import { useGoToTab } from '../frame/goToTab';
 import { tagged } from '../frame/log';
 import { logoFor, useTheme } from '../frame/useTheme';
 import { secureStore } from '../platform/secureStore';
@@ -28,6 +29,7 @@ interface Props {
 
 export function AccountScreen({ variant }: Props) {
   const router = useRouter();
+  const goToTab = useGoToTab();
   const { scheme, colors } = useTheme();
   const { setToken } = useToken();
   const [tab, setTab] = useState<Tab>(variant === 'login' ? 'signIn' : 'signUp');
@@ -49,13 +51,13 @@ export function AccountScreen({ variant }: Props) {
       secureStore
         .getItemAsync(SESSION_KEYS.token)
         .then((token) => {
-          if (live && token) router.push('/(tabs)');
+          if (live && token) goToTab('/');
         })
         .catch((error: unknown) => log.error('Error reading the session:', error));
       return () => {
         live = false;
       };
-    }, [router]),
+    }, [goToTab]),
   );
 
   const fail = (text: string) => {
@@ -72,7 +74,7 @@ export function AccountScreen({ variant }: Props) {
     if (!saved.ok) return fail(saved.reason === 'store' ? SESSION_SAVE_FAILED_TEXT : SIGN_IN_FAILED_TEXT);
     setErrorShown(false);
     setBusy(false);
-    router.push('/(tabs)/');
+    goToTab('/');
   };
 
   const signUp = async () => {
@@ -111,7 +113,7 @@ export function AccountScreen({ variant }: Props) {
       keyboardShouldPersistTaps="handled"
     >
       {variant === 'login' ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => router.push('/')} hitSlop={10} style={styles.back}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => goToTab('/')} hitSlop={10} style={styles.back}>
           <Ionicons name="chevron-back" size={28} color={colors.text} />
         </Pressable>
       ) : null}

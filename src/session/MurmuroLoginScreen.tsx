@@ -3,12 +3,12 @@
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
-import { useRouter } from 'expo-router';
 import { config } from '../config';
 import { readApiReply } from '../api/read';
 import { exchangeMurmuroTokens } from '../api/session';
 import type { Problem } from '../api/transport';
 import { FONT } from '../frame/constants';
+import { useGoToTab } from '../frame/goToTab';
 import { tagged } from '../frame/log';
 import { useTheme } from '../frame/useTheme';
 import { showAlert } from '../platform/alert';
@@ -61,9 +61,9 @@ function problemText(problem: Problem): string {
 }
 
 export function MurmuroLoginScreen() {
-  const router = useRouter();
   const { scheme, colors } = useTheme();
   const [visible, setVisible] = useState(false);
+  const goToTab = useGoToTab();
   const dark = scheme === 'dark';
 
   const handleMessage = useCallback(
@@ -85,10 +85,10 @@ export function MurmuroLoginScreen() {
         showAlert('Login Error', error instanceof Error && error.message ? error.message : UNEXPECTED_ERROR_TEXT);
         return;
       }
-      router.replace('/');
+      goToTab('/');
       setVisible(false);
     },
-    [router],
+    [goToTab],
   );
 
   const renderLoading = useCallback(

@@ -6,6 +6,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { pictureOrNone, readProfile, type ProfileRecord } from '../api/profile';
 import { CustomButton } from '../frame/CustomButton';
 import { FONT, images } from '../frame/constants';
+import { useGoToTab } from '../frame/goToTab';
 import { log } from '../frame/log';
 import { useTheme } from '../frame/useTheme';
 import type { Palette } from '../frame/themeColors';
@@ -41,6 +42,7 @@ async function readToken(): Promise<string | null> {
 
 export function Profile() {
   const router = useRouter();
+  const goToTab = useGoToTab();
   const { scheme, colors } = useTheme();
   const [token, setToken] = useState<string | null>(null);
   const [picture, setPicture] = useState<string | undefined>(storedPicture);
@@ -147,7 +149,7 @@ export function Profile() {
     setToken(null);
     setPicture(undefined);
     setProfile(undefined);
-    router.push('/(tabs)/');
+    goToTab('/');
   };
 
   const styles = makeStyles(colors);
