@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { BackHandler, Dimensions, FlatList, Pressable, Share, StyleSheet, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import type BottomSheet from '@gorhom/bottom-sheet';
@@ -21,6 +21,7 @@ import {
 import { ErrorView } from '../frame/ErrorView';
 import { log } from '../frame/log';
 import { useTheme } from '../frame/useTheme';
+import { WhenIdle } from '../frame/WhenIdle';
 import { showAlert } from '../platform/alert';
 import { AmountPrompt } from './AmountPrompt';
 import { CommentsSheet } from './CommentsSheet';
@@ -113,6 +114,24 @@ export function WatchOverlay() {
   const commentsRef = useRef<BottomSheet>(null);
   const reportRef = useRef<BottomSheet>(null);
   const playlistRef = useRef<BottomSheet>(null);
+
+  // The closed sheets are drawn once the page has been painted; one asked for before that
+  // is drawn at once and opened as soon as it is there.
+  const [sheetsNow, setSheetsNow] = useState(false);
+  const pendingSheet = useRef<RefObject<BottomSheet | null> | null>(null);
+  const openSheet = useCallback((ref: RefObject<BottomSheet | null>) => {
+    if (ref.current) ref.current.snapToIndex(0);
+    else {
+      pendingSheet.current = ref;
+      setSheetsNow(true);
+    }
+  }, []);
+  useEffect(() => {
+    const ref = pendingSheet.current;
+    if (!ref?.current) return;
+    pendingSheet.current = null;
+    ref.current.snapToIndex(0);
+  });
 
   useEffect(() => {
     let on = true;
@@ -372,14 +391,14 @@ export function WatchOverlay() {
         monetized={monetized}
         scheme={scheme}
         colors={colors}
-        onTitle={() => descriptionRef.current?.snapToIndex(0)}
+        onTitle={() => openSheet(descriptionRef)}
         onLike={() => void handleLike()}
         onSupport={() => (token ? setAmountOpen(true) : promptSignIn())}
         onShare={onShare}
-        onReport={() => (token ? reportRef.current?.snapToIndex(0) : promptSignIn())}
+        onReport={() => (token ? openSheet(reportRef) : promptSignIn())}
         onChannel={onChannel}
         onSubscribe={() => void channelSubscription()}
-        onComments={() => commentsRef.current?.snapToIndex(0)}
+        onComments={() => openSheet(commentsRef)}
       />
     );
     content = (
@@ -396,44 +415,46 @@ export function WatchOverlay() {
           windowSize={5}
           testID="watch-page"
         />
-        <DescriptionSheet sheetRef={descriptionRef} colorScheme={scheme ?? 'light'} video={video} onClose={() => descriptionRef.current?.close()} />
-        <CommentsSheet
-          sheetRef={commentsRef}
-          comments={comments}
-          colorScheme={scheme ?? 'light'}
-          onClose={() => commentsRef.current?.close()}
-          onSendComment={onSendComment}
-          isPosting={posting}
-          canPost={!!token && !!session.user}
-          onRequireSignIn={promptSignIn}
-          topOffsetPx={COMMENTS_TOP_OFFSET}
-        />
-        <ReportSheet
-          sheetRef={reportRef}
-          colorScheme={scheme ?? 'light'}
-          reportOptions={reportOptions}
-          selectedReport={selectedReport}
-          setSelectedReport={setSelectedReport}
-          reportMessage={reportMessage}
-          setReportMessage={setReportMessage}
-          onClose={() => reportRef.current?.close()}
-          onSubmit={() => void handleReportSubmit()}
-        />
-        <PlaylistSheet
-          sheetRef={playlistRef}
-          snapPoints={PLAYLIST_SNAP_POINTS}
-          playlists={NO_PLAYLISTS}
-          checked={NO_MARKS}
-          setChecked={noop}
-          update={false}
-          updatedPlaylist=""
-          create={false}
-          setCreate={noop}
-          title=""
-          setTitle={noop}
-          selectedStatus="public"
-          setSelectedStatus={noop}
-        />
+        <WhenIdle now={sheetsNow}>
+          <DescriptionSheet sheetRef={descriptionRef} colorScheme={scheme ?? 'light'} video={video} onClose={() => descriptionRef.current?.close()} />
+          <CommentsSheet
+            sheetRef={commentsRef}
+            comments={comments}
+            colorScheme={scheme ?? 'light'}
+            onClose={() => commentsRef.current?.close()}
+            onSendComment={onSendComment}
+            isPosting={posting}
+            canPost={!!token && !!session.user}
+            onRequireSignIn={promptSignIn}
+            topOffsetPx={COMMENTS_TOP_OFFSET}
+          />
+          <ReportSheet
+            sheetRef={reportRef}
+            colorScheme={scheme ?? 'light'}
+            reportOptions={reportOptions}
+            selectedReport={selectedReport}
+            setSelectedReport={setSelectedReport}
+            reportMessage={reportMessage}
+            setReportMessage={setReportMessage}
+            onClose={() => reportRef.current?.close()}
+            onSubmit={() => void handleReportSubmit()}
+          />
+          <PlaylistSheet
+            sheetRef={playlistRef}
+            snapPoints={PLAYLIST_SNAP_POINTS}
+            playlists={NO_PLAYLISTS}
+            checked={NO_MARKS}
+            setChecked={noop}
+            update={false}
+            updatedPlaylist=""
+            create={false}
+            setCreate={noop}
+            title=""
+            setTitle={noop}
+            selectedStatus="public"
+            setSelectedStatus={noop}
+          />
+        </WhenIdle>
       </View>
     );
   }
