@@ -157,17 +157,18 @@ test('without a cache a failing home request shows the error view, and Refresh l
   }
 });
 
-test('with a cache a failing home request keeps the cached feed', async () => {
+test('with a cache a failing home request shows the error view in its place, and Refresh loads again', async () => {
   const page = await freshHome();
   await control('/__dev/fail', { path: '/api/initialhome', mode: 'http500-json' });
   try {
     await page.reload({ waitUntil: 'load' });
-    await page.waitForSelector(row(0), { timeout: 30000 });
-    await page.waitForTimeout(1000);
-    assert.equal(await page.getByText(OFFLINE, { exact: false }).count(), 0);
-    await page.waitForSelector(row(0));
+    await page.getByText(OFFLINE, { exact: false }).filter({ visible: true }).waitFor({ timeout: 30000 });
+    assert.equal(await page.locator(row(0)).filter({ visible: true }).count(), 0);
   } finally {
     await control('/__dev/fail/clear', {});
   }
+  await page.getByText('Refresh', { exact: true }).filter({ visible: true }).click();
+  await page.locator(row(0)).filter({ visible: true }).waitFor({ timeout: 30000 });
+  await page.getByText(OFFLINE, { exact: false }).filter({ visible: true }).waitFor({ state: 'hidden', timeout: 30000 });
   await done(page);
 });

@@ -141,7 +141,7 @@ describe('HomeScreen', () => {
     expect(rowCount()).toBe(0);
   });
 
-  it('keeps the cached feed when the fresh load fails', async () => {
+  it('a failed load shows the error view in place of the cached feed', async () => {
     await AsyncStorage.setItem(
       HOME_CACHE_KEY,
       JSON.stringify({
@@ -160,8 +160,9 @@ describe('HomeScreen', () => {
     api.answer('/api/initialhome', badReplies[0]);
     start();
     await settle();
-    await waitFor(() => expect(screen.getByText('Cached video')).toBeTruthy());
-    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+    await waitFor(() => expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy());
+    expect(screen.queryByText('Cached video')).toBeNull();
+    expect(rowCount()).toBe(0);
   });
 
   it('shows one category as a plain list when its tab is pressed, and the mixed feed again with the compass', async () => {

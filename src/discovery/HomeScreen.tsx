@@ -27,7 +27,7 @@ const VIEWABILITY = { itemVisiblePercentThreshold: 70 };
 export function HomeScreen() {
   const scheme = useAppColorScheme();
   const home = useHomeData(scheme);
-  const { theme, activeTab, homeDataV2, homeSlides, isLoading, error, homeData } = home;
+  const { theme, activeTab, homeDataV2, homeSlides, isLoading, error } = home;
   // The rows on display are the first `count` of `source`, the last non-empty feed.
   const [paging, setPaging] = useState<{ source: HomeRow[]; count: number }>({ source: [], count: 0 });
   const [adding, setAdding] = useState(false);
@@ -87,8 +87,8 @@ export function HomeScreen() {
       </ScrollView>
     );
   }
-  // A feed already on screen (the cached one) stays when a later load fails.
-  if (error && homeData.length === 0) return <ErrorView />;
+  // A failed load replaces everything, the cached feed included.
+  if (error) return <ErrorView />;
 
   const mixed = activeTab === MIXED_TAB;
   const header = (

@@ -81,10 +81,15 @@ export function ErrorView({ error }: Props) {
   const onRefresh = () => {
     const target = refreshTarget(pathname, segments, params);
     // JS-driven so the end callback arrives on every platform.
+    const inTabs = segments[0] === '(tabs)';
     Animated.timing(opacity, { toValue: 0, duration: 300, useNativeDriver: false }).start(() => {
-      router.replace('/loading');
+      // A tab's screen is the tab group's: replacing it would drop the group. The spinner goes
+      // above it instead, and going back to the tab gives it focus again, which reloads it.
+      if (inTabs) router.push('/loading');
+      else router.replace('/loading');
       setTimeout(() => {
-        router.push(target as never);
+        if (inTabs) router.dismissTo(target as never);
+        else router.push(target as never);
         // A view that stays mounted must not stay an invisible touch trap.
         opacity.setValue(1);
       }, 50);

@@ -15,6 +15,12 @@ import { originOf } from '../platform/webViewOrigin';
 import { LoginScreen } from '../session/LoginScreen';
 import { ErrorView } from './ErrorView';
 import { TabLayout } from './TabLayout';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { badReplies } from '../../test/badReplies';
+import { createHomeApi, feedVideo } from '../../test/fakes/homeApi';
+import { HomeScreen } from '../discovery/HomeScreen';
+import { HOME_CACHE_KEY } from '../discovery/homePayload';
+import { LoadingScreen } from './LoadingScreen';
 
 jest.mock('../platform/webView', () => require('../../test/fakes/webView'));
 jest.mock('./LoopingIcon', () => ({ LoopingIcon: () => null }));
@@ -39,14 +45,16 @@ function RootStack() {
 
 const Failed = () => <ErrorView />;
 
-function routes() {
+function routes(overrides: Record<string, unknown> = {}) {
   return frameRoutes({
     _layout: { default: RootStack, unstable_settings: { initialRouteName: '(tabs)' } },
     '(tabs)/_layout': TabLayout,
     '(tabs)/subscriptions': Failed,
     'channel/[id]': Failed,
     login: LoginScreen,
+    loading: LoadingScreen,
     'watch/[id]': WatchRoute,
+    ...overrides,
   });
 }
 
@@ -150,5 +158,29 @@ describe('back to the one tab group', () => {
     fireEvent.press(within(screen.getByTestId('error-view')).getByRole('button', { name: 'Home' }));
     await onHomeWith(['(tabs)']);
     expect(screen.getByTestId('route:(tabs)/index')).toBeTruthy();
+  });
+});
+
+describe('a failed home load', () => {
+  it('shows the error view over the cached feed; Refresh loads again within the same tab group', async () => {
+    const cached = feedVideo(1, { videos_title: 'Cached video' });
+    const payload = { homeData: [{ title: 'Trending', data: [cached] }], homeV2: [{ type: 'section', title: 'Trending', data: [cached] }] };
+    await AsyncStorage.setItem(HOME_CACHE_KEY, JSON.stringify({ ts: 1, payload: { ...payload, stations: [], homeSlides: [], activeTab: -1 } }));
+    const api = createHomeApi();
+    setDefaultFetch(api.fetchImpl);
+    api.answer('/api/initialhome', badReplies[0]);
+    renderFrame(routes({ '(tabs)/index': HomeScreen }), { initialUrl: '/' });
+    await waitFor(() => expect(screen.getByTestId('error-view')).toBeTruthy());
+    expect(screen.queryByText('Cached video')).toBeNull();
+    fireEvent.press(within(screen.getByTestId('error-view')).getByRole('button', { name: 'Refresh' }));
+    // The fade, the spinner, and the step back 50 ms later, on the router's fake clock.
+    act(() => jest.advanceTimersByTime(320));
+    await waitFor(() => expect(rootStackNames()).toEqual(['(tabs)', 'loading']));
+    act(() => jest.advanceTimersByTime(60));
+    await waitFor(() => expect(screen.queryByTestId('error-view')).toBeNull());
+    await waitFor(() => expect(screen.getAllByTestId(/^home-row-/).length).toBeGreaterThan(0));
+    expect(rootStackNames()).toEqual(['(tabs)']);
+    expect(api.paths().filter((p) => p === '/api/initialhome')).toHaveLength(2);
+    expect(api.paths().filter((p) => p === '/prod/admin')).toHaveLength(1);
   });
 });

@@ -78,7 +78,25 @@ describe('sign in', () => {
     expect(stored['vexora.token']).toBe(FIXTURE_TOKEN);
     expect(stored['vexora.user']).toBeDefined();
     expect(stored['vexora.stream']).toBeDefined();
+    await waitFor(() => expect(secureSnapshot()['vexora.stream']).toBeDefined());
     expect(server.paths()).toEqual(['/api/login', '/api/user/subscriptions', '/api/user/stream']);
+  });
+
+  it('leaves as soon as the record is written, while the follow-ups still wait for an answer', async () => {
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    setDefaultFetch(async (url: string, init?: RequestInit) => {
+      if (url.includes('/api/user/subscriptions')) await held;
+      return server.fetch(url, init);
+    });
+    open('/login');
+    type('Enter Your Password', FIXTURE_PASSWORD);
+    press('Sign In');
+    await waitFor(() => expect(screen.getByText('home tab')).toBeTruthy());
+    expect(secureSnapshot()['vexora.user']).toBeDefined();
+    expect(secureSnapshot()['vexora.stream']).toBeUndefined();
+    await act(async () => answer());
+    await waitFor(() => expect(secureSnapshot()['vexora.stream']).toBeDefined());
   });
 
   it("shows the server's message and keeps the fields", async () => {

@@ -72,6 +72,7 @@ export function AccountScreen({ variant }: Props) {
     if (!login.ok) return fail(login.text);
     const saved = await setToken(login.value);
     if (!saved.ok) return fail(saved.reason === 'store' ? SESSION_SAVE_FAILED_TEXT : SIGN_IN_FAILED_TEXT);
+    // The record stands; subscriptions and stream info follow in the background.
     setErrorShown(false);
     setBusy(false);
     goToTab('/');

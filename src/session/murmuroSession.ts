@@ -4,7 +4,7 @@ import { asRecord, asString, parseJsonText, type Dict } from '../api/read';
 import { tagged } from '../frame/log';
 import { secureStore } from '../platform/secureStore';
 import { SESSION_KEYS } from './sessionKeys';
-import { readSignInData, removeKeys, setStreamInfo, setSubscriptions, type SessionWrite } from './saveSession';
+import { readSignInData, removeKeys, runFollowUps, type SessionWrite } from './saveSession';
 
 const log = tagged('MurmuroLogin');
 
@@ -68,8 +68,7 @@ export async function writeMurmuroSession(data: unknown): Promise<SessionWrite> 
     await removeKeys(written);
     return { ok: false, reason: 'store' };
   }
-  await setSubscriptions(token, true);
-  await setStreamInfo(token);
+  await runFollowUps(token, true);
   return { ok: true };
 }
 

@@ -3,7 +3,8 @@ import { badReplies } from '../../test/badReplies';
 import { failSecureStore, resetSecureStore, secureSnapshot, secureStore } from '../../test/fakes/secureStore';
 import { channels, FIXTURE_TOKEN, loginReply, sessionServer, streamRecord } from '../../test/fakes/sessionServer';
 import { setDefaultFetch } from '../api/transport';
-import { save, setStreamInfo, setSubscriptions, writePasswordSession } from './saveSession';
+import { save, setStreamInfo, setSubscriptions, writePasswordRecord, writePasswordSession } from './saveSession';
+import { signOut } from './signOut';
 import { SESSION_KEYS } from './sessionKeys';
 
 let server: ReturnType<typeof sessionServer>;
@@ -94,6 +95,26 @@ describe('writePasswordSession', () => {
   });
 });
 
+describe('the follow-ups after the record', () => {
+  it('a sign-out before they answer leaves no copy behind', async () => {
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    setDefaultFetch(async (url: string, init?: RequestInit) => {
+      await held;
+      return server.fetch(url, init);
+    });
+    const written = await writePasswordRecord(loginReply());
+    expect(written.ok).toBe(true);
+    expect(secureSnapshot()['vexora.token']).toBe(FIXTURE_TOKEN);
+    await signOut();
+    answer();
+    if (written.ok) await written.followUps;
+    expect(server.paths()).toEqual(['/api/user/subscriptions', '/api/user/stream']);
+    expect(secureSnapshot()).toEqual({});
+    expect(await AsyncStorage.getItem(SESSION_KEYS.subscriptions)).toBeNull();
+  });
+});
+
 describe('setSubscriptions and setStreamInfo with bad replies', () => {
   // Failures are logged; falsy statuses store and log nothing; only a list / a record is kept.
   it.each(badReplies.map((row) => [row.label, row]))('%s: stores nothing', async (_label, row) => {
@@ -112,6 +133,7 @@ describe('setSubscriptions and setStreamInfo with bad replies', () => {
   });
 
   it('keeps the subscriptions in the secure store when asked to', async () => {
+    resetSecureStore({ [SESSION_KEYS.token]: FIXTURE_TOKEN });
     await setSubscriptions(FIXTURE_TOKEN, true);
     expect(JSON.parse(secureSnapshot()['vexora.subscriptions'])).toEqual(channels);
     expect(await AsyncStorage.getItem(SESSION_KEYS.subscriptions)).toBeNull();

@@ -12,6 +12,9 @@ const log = tagged('Session');
 
 export type SessionWrite = { ok: true } | { ok: false; reason: 'invalid' | 'store' };
 
+/** The record is written; `followUps` settles once the subscriptions and stream requests have ended. */
+export type RecordWrite = { ok: true; followUps: Promise<void> } | { ok: false; reason: 'invalid' | 'store' };
+
 /** What every sign-in reply must hold before anything is written. */
 export interface SignInData {
   token: string;
@@ -59,6 +62,15 @@ function problemError(problem: Problem): Error {
   return new Error(describeProblem(problem));
 }
 
+/**
+ * The follow-ups run after the sign-in has moved on: a copy is kept only while the same
+ * session stands, so a sign-out (or another sign-in) meanwhile leaves no stray keys.
+ */
+async function sessionStands(token: string): Promise<boolean> {
+  const stored = await secureStore.getItemAsync(SESSION_KEYS.token);
+  return stored === token;
+}
+
 /** Requests the followed channels and keeps a copy (plain store unless `secure`). */
 export async function setSubscriptions(token: string, secure = false): Promise<void> {
   try {
@@ -67,6 +79,7 @@ export async function setSubscriptions(token: string, secure = false): Promise<v
     const reply = readApiReply(result.body);
     if (!reply.status) return;
     if (!Array.isArray(reply.data)) throw new Error('reply holds no channel list');
+    if (!(await sessionStands(token))) return;
     await save(SESSION_KEYS.subscriptions, reply.data, secure);
   } catch (error) {
     log.error('Error fetching subscriptions:', error);
@@ -85,18 +98,26 @@ export async function setStreamInfo(token: string): Promise<void> {
     const record = asRecord(reply.data);
     if (!record) throw new Error('reply holds no stream record');
     log.info('Stream info received');
+    if (!(await sessionStands(token))) return;
     await save(SESSION_KEYS.stream, record);
   } catch (error) {
     log.error('Error fetching stream:', error);
   }
 }
 
+/** Both follow-up requests of a sign-in, one after the other; never throws. */
+export async function runFollowUps(token: string, secureSubscriptions: boolean): Promise<void> {
+  await setSubscriptions(token, secureSubscriptions);
+  await setStreamInfo(token);
+}
+
 /**
- * The session of a password sign-in, in the record's order. Nothing is written unless the
- * reply has a token and a user id; fields the reply lacks are skipped; a refused write
- * takes back what was written, so a token never stands without its user record.
+ * The record of a password sign-in, in its order. Nothing is written unless the reply has
+ * a token and a user id; fields the reply lacks are skipped; a refused write takes back
+ * what was written, so a token never stands without its user record. The follow-up
+ * requests are started once the record stands and are not waited for.
  */
-export async function writePasswordSession(reply: unknown): Promise<SessionWrite> {
+export async function writePasswordRecord(reply: unknown): Promise<RecordWrite> {
   const signIn = readSignInData(asRecord(reply)?.data);
   if (!signIn) {
     log.warn('Sign-in reply without a token or user id; nothing saved');
@@ -127,7 +148,13 @@ export async function writePasswordSession(reply: unknown): Promise<SessionWrite
     return { ok: false, reason: 'store' };
   }
   log.info('Session saved');
-  await setSubscriptions(token, false);
-  await setStreamInfo(token);
+  return { ok: true, followUps: runFollowUps(token, false) };
+}
+
+/** The record and both follow-ups of a password sign-in, all waited for. */
+export async function writePasswordSession(reply: unknown): Promise<SessionWrite> {
+  const written = await writePasswordRecord(reply);
+  if (!written.ok) return written;
+  await written.followUps;
   return { ok: true };
 }

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { tagged } from '../frame/log';
 import { secureStore } from '../platform/secureStore';
 import { SESSION_KEYS } from './sessionKeys';
-import { writePasswordSession, type SessionWrite } from './saveSession';
+import { writePasswordRecord, type RecordWrite } from './saveSession';
 
 const log = tagged('Session');
 
@@ -11,9 +11,10 @@ export interface UseToken {
   token: string;
   /**
    * Writes the session of a password sign-in from the parsed login reply. Resolves once the
-   * record and both follow-up requests are done, so the caller can navigate on a whole session.
+   * record is written, so the caller can move on at once; the follow-up requests go on in
+   * the background (`followUps`).
    */
-  setToken: (reply: unknown) => Promise<SessionWrite>;
+  setToken: (reply: unknown) => Promise<RecordWrite>;
 }
 
 export function useToken(): UseToken {
@@ -32,9 +33,9 @@ export function useToken(): UseToken {
     };
   }, []);
 
-  const setToken = useCallback(async (reply: unknown): Promise<SessionWrite> => {
+  const setToken = useCallback(async (reply: unknown): Promise<RecordWrite> => {
     if (reply === '') return { ok: false, reason: 'invalid' };
-    return writePasswordSession(reply);
+    return writePasswordRecord(reply);
   }, []);
 
   return { token, setToken };
