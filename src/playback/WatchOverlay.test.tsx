@@ -19,6 +19,8 @@ jest.mock('expo-router', () => ({
   usePathname: () => '/',
   useSegments: () => [],
   useLocalSearchParams: () => ({}),
+  useNavigationContainerRef: () => ({ isReady: () => false, getRootState: () => undefined }),
+  router: { navigate: jest.fn(), dismissTo: jest.fn() },
 }));
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
