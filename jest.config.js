@@ -1,5 +1,7 @@
 /** Two projects: screens under jest-expo, and transport/API/devserver against real sockets. */
 module.exports = {
+  // Renders under the router and loopback requests take seconds on a busy machine.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',

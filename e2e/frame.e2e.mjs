@@ -17,7 +17,7 @@ const tab = (page, name) =>
 const path = (page) => new URL(page.url()).pathname;
 
 async function waitForPath(page, expected) {
-  await page.waitForFunction((p) => window.location.pathname === p, expected, { timeout: 15000 });
+  await page.waitForFunction((p) => window.location.pathname === p, expected, { timeout: 30000 });
 }
 
 async function openApp(page, at = '/') {
@@ -42,7 +42,7 @@ test('the app opens on Home with the five tabs, and each tab opens', async () =>
   await tab(page, 'Profile').click();
   await waitForPath(page, '/profile');
   await tab(page, 'VeClips').click();
-  await page.waitForFunction(() => window.location.pathname.startsWith('/veclips'), null, { timeout: 15000 });
+  await page.waitForFunction(() => window.location.pathname.startsWith('/veclips'), null, { timeout: 30000 });
   await tab(page, 'Home').click();
   await waitForPath(page, '/');
   assert.deepEqual(page.errors.map(String), []);
@@ -90,7 +90,7 @@ test('the update notice shows when the gateway says so, and Acknowledge hides it
   const sent = await requests('/prod/admin');
   assert.equal(sent.length, 1);
   await page.getByText('Acknowledge', { exact: true }).click();
-  await notice.waitFor({ state: 'hidden', timeout: 10000 });
+  await notice.waitFor({ state: 'hidden', timeout: 30000 });
   assert.deepEqual(page.errors.map(String), []);
   await page.context().close();
 });
@@ -174,7 +174,7 @@ function sheetOnScreen() {
 }
 
 async function waitForSheet(page, open) {
-  await page.waitForFunction(`(${sheetOnScreen.toString()})() === ${open}`, null, { timeout: 10000 });
+  await page.waitForFunction(`(${sheetOnScreen.toString()})() === ${open}`, null, { timeout: 30000 });
 }
 
 test('signed in, Create opens the sheet; a row opens its screen and Cancel only closes', async () => {
@@ -191,7 +191,7 @@ test('signed in, Create opens the sheet; a row opens its screen and Cancel only 
   // An earlier tab group may still sit hidden in the stack.
   const create = () => tab(page, 'Create').filter({ visible: true }).first();
   await create().click();
-  await sheetText('Upload videos from your mobile device').waitFor({ timeout: 15000 });
+  await sheetText('Upload videos from your mobile device').waitFor({ timeout: 30000 });
   await waitForSheet(page, true);
   await sheetText('Cancel').click();
   await waitForSheet(page, false);

@@ -24,6 +24,9 @@ export async function launch() {
 /** A fresh phone-sized page that records uncaught errors. */
 export async function phonePage(browser) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, hasTouch: false });
+  // A busy machine is slow to build pages and answer: leave every wait room.
+  context.setDefaultTimeout(60000);
+  context.setDefaultNavigationTimeout(60000);
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e));

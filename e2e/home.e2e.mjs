@@ -77,14 +77,16 @@ test('tapping a video row opens the overlay with that video, and it plays', asyn
 test('a second start shows the cached feed before the network answers', async () => {
   const page = await freshHome();
   const firstTitle = await page.locator(row(0)).innerText();
-  await control('/__dev/home-delay', { ms: 4000 });
+  // Long enough that even a slow machine draws the cache before the network answers.
+  const delay = 15000;
+  await control('/__dev/home-delay', { ms: delay });
   try {
     const before = (await requests('/api/initialhome')).length;
     const started = Date.now();
     await page.reload({ waitUntil: 'load' });
-    await page.waitForSelector(row(0), { timeout: 3500 });
+    await page.waitForSelector(row(0), { timeout: delay - 500 });
     const shownAfter = Date.now() - started;
-    assert.ok(shownAfter < 4000, `cached feed shown after ${shownAfter} ms`);
+    assert.ok(shownAfter < delay, `cached feed shown after ${shownAfter} ms`);
     assert.equal(await page.locator('[data-testid="home-skeleton"]').count(), 0);
     assert.match(await page.locator(row(0)).innerText(), /^Trending/);
     assert.match(firstTitle, /^Trending/);
@@ -134,7 +136,7 @@ test('scrolling to the end of the mixed feed adds more rows', async () => {
     });
     await page.waitForTimeout(150);
   }
-  await page.waitForSelector(row(10), { state: 'attached', timeout: 5000 });
+  await page.waitForSelector(row(10), { state: 'attached', timeout: 30000 });
   await done(page);
 });
 

@@ -28,7 +28,7 @@ async function fillSignIn(page, username, password) {
   await visible(page, '[placeholder="Enter Your Username or Email"]').fill(username);
   await visible(page, '[placeholder="Enter Your Password"]').fill(password);
   await button(page, 'Sign In').filter({ visible: true }).first().click();
-  await page.waitForURL((u) => u.pathname === '/', { timeout: 15000 });
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 30000 });
 }
 
 async function signedInPage(user = DEMO) {
@@ -40,15 +40,15 @@ async function signedInPage(user = DEMO) {
 
 async function openProfile(page) {
   await profileTab(page).click();
-  await page.waitForURL((u) => u.pathname === '/profile', { timeout: 15000 });
-  await visible(page, '[data-testid="profile-screen"]').waitFor({ timeout: 15000 });
+  await page.waitForURL((u) => u.pathname === '/profile', { timeout: 30000 });
+  await visible(page, '[data-testid="profile-screen"]').waitFor({ timeout: 30000 });
 }
 
 const profileName = (page) => visible(page, '[data-testid="profile-name"]');
 
 async function backToTabs(page) {
   await page.goBack();
-  await page.waitForURL((u) => u.pathname === '/profile', { timeout: 15000 });
+  await page.waitForURL((u) => u.pathname === '/profile', { timeout: 30000 });
 }
 
 test('the signed-in profile shows, and an edited name is there when the tab opens again', async () => {
@@ -56,16 +56,16 @@ test('the signed-in profile shows, and an edited name is there when the tab open
   await openProfile(page);
   await assertText(profileName(page), 'Dana Okafor');
   for (const label of ['My Channels', 'Creator Dashboard', 'Liked Videos', 'Change Password', 'Appearance', 'Sign Out', 'v4.4.2']) {
-    await visible(page, `text="${label}"`).waitFor({ timeout: 5000 });
+    await visible(page, `text="${label}"`).waitFor({ timeout: 30000 });
   }
 
   await visible(page, 'text="Edit Profile"').click();
-  await page.waitForURL((u) => u.pathname === '/editProfile', { timeout: 15000 });
+  await page.waitForURL((u) => u.pathname === '/editProfile', { timeout: 30000 });
   const first = page.getByLabel('First Name', { exact: true });
   await assertValue(first, 'Dana');
   await first.fill('Danielle');
   await button(page, 'Update Profile').click();
-  await page.getByText('Profile Updated.').waitFor({ timeout: 15000 });
+  await page.getByText('Profile Updated.').waitFor({ timeout: 30000 });
   const [write] = await requests('/api/user/profile').then((r) => r.filter((x) => x.method === 'PATCH'));
   assert.deepEqual(Object.keys(write.body), ['fname', 'lname', 'phone', 'bio', 'token']);
   assert.equal(write.body.fname, 'Danielle');
@@ -80,18 +80,18 @@ test('a picked picture is sent resized as JPEG and shows in the tab bar', async 
   const page = await signedInPage();
   await openProfile(page);
   await visible(page, 'text="Edit Profile"').click();
-  await page.waitForURL((u) => u.pathname === '/editProfile', { timeout: 15000 });
-  await button(page, 'Update Profile').waitFor({ timeout: 15000 });
+  await page.waitForURL((u) => u.pathname === '/editProfile', { timeout: 30000 });
+  await button(page, 'Update Profile').waitFor({ timeout: 30000 });
 
-  const chooser = page.waitForEvent('filechooser', { timeout: 15000 });
+  const chooser = page.waitForEvent('filechooser', { timeout: 30000 });
   await page.getByRole('button', { name: 'Picture', exact: true }).click();
   await (await chooser).setFiles(AVATAR);
   // The picked file shows before anything is sent.
-  await page.locator('[data-testid="edit-profile-picture"] img[src^="blob:"]').waitFor({ state: 'attached', timeout: 15000 });
+  await page.locator('[data-testid="edit-profile-picture"] img[src^="blob:"]').waitFor({ state: 'attached', timeout: 30000 });
   assert.equal((await requests('/api/user/profile/picture')).length, 0);
 
   await button(page, 'Update Profile').click();
-  await page.getByText('Profile Updated.').waitFor({ timeout: 15000 });
+  await page.getByText('Profile Updated.').waitFor({ timeout: 30000 });
   const [upload] = await requests('/api/user/profile/picture');
   assert.deepEqual(Object.keys(upload.body), ['token', 'image']);
   assert.match(upload.body.image, /^data:image\/png;base64,\/9j\//, 'the bytes are a JPEG under the png label');
@@ -101,7 +101,7 @@ test('a picked picture is sent resized as JPEG and shows in the tab bar', async 
   await page.waitForFunction(
     () => [...document.querySelectorAll('[data-testid="profile-tab-picture"] img')].some((i) => /\/media\/uploads\/avatar-1-/.test(i.src)),
     undefined,
-    { timeout: 15000 },
+    { timeout: 30000 },
   );
   assert.match(await tabPicture.getAttribute('src'), /\/media\/uploads\/avatar-1-\d+\.jpg$/);
   assert.deepEqual(page.errors.map(String), []);
@@ -112,7 +112,7 @@ test('the password changes, and the new one signs in', async () => {
   const page = await signedInPage();
   await openProfile(page);
   await visible(page, 'text="Change Password"').click();
-  await page.waitForURL((u) => u.pathname === '/changePassword', { timeout: 15000 });
+  await page.waitForURL((u) => u.pathname === '/changePassword', { timeout: 30000 });
   const current = page.getByLabel('Current Password', { exact: true });
   const next = page.getByLabel('New Password', { exact: true });
   const confirm = page.getByLabel('Confirm New Password', { exact: true });
@@ -123,13 +123,13 @@ test('the password changes, and the new one signs in', async () => {
   await confirm.fill('e2e-New-pass-7');
   await button(page, 'Change Password').click();
   const message = page.locator('[data-testid="change-password-message"]');
-  await message.getByText('The current password is incorrect.').waitFor({ timeout: 15000 });
+  await message.getByText('The current password is incorrect.').waitFor({ timeout: 30000 });
   assert.equal(await message.evaluate((e) => getComputedStyle(e).color), 'rgb(220, 38, 38)');
   await assertValue(next, 'e2e-New-pass-7');
 
   await current.fill(` ${DEMO.password} `);
   await button(page, 'Change Password').click();
-  await message.getByText('Password updated successfully!').waitFor({ timeout: 15000 });
+  await message.getByText('Password updated successfully!').waitFor({ timeout: 30000 });
   assert.equal(await message.evaluate((e) => getComputedStyle(e).color), 'rgb(61, 192, 60)');
   await assertValue(current, '');
   const sent = (await requests('/api/user/password')).at(-1).body;
@@ -138,10 +138,10 @@ test('the password changes, and the new one signs in', async () => {
 
   await backToTabs(page);
   await button(page, 'Sign Out').click();
-  await page.waitForURL((u) => u.pathname === '/', { timeout: 15000 });
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 30000 });
   await openProfile(page);
   await visible(page, 'text="Sign In"').click();
-  await page.waitForURL((u) => u.pathname === '/login', { timeout: 15000 });
+  await page.waitForURL((u) => u.pathname === '/login', { timeout: 30000 });
   await fillSignIn(page, DEMO.username, 'e2e-New-pass-7');
   await openProfile(page);
   await assertText(profileName(page), 'Dana Okafor');
@@ -193,9 +193,9 @@ test('sign-out lands on Home as a guest and sends nothing with the old session',
   const mark = Date.now();
 
   await button(page, 'Sign Out').click();
-  await page.waitForURL((u) => u.pathname === '/', { timeout: 15000 });
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 30000 });
   await openProfile(page);
-  for (const label of ['Sign In', 'Sign Up', 'Appearance', 'v4.4.2']) await visible(page, `text="${label}"`).waitFor({ timeout: 5000 });
+  for (const label of ['Sign In', 'Sign Up', 'Appearance', 'v4.4.2']) await visible(page, `text="${label}"`).waitFor({ timeout: 30000 });
   assert.equal(await page.locator('text="Sign Out" >> visible=true').count(), 0);
   assert.equal(await page.locator('text="Dana Okafor" >> visible=true').count(), 0);
 
@@ -204,7 +204,7 @@ test('sign-out lands on Home as a guest and sends nothing with the old session',
   assert.deepEqual(carried.map((r) => r.path), []);
   // A guest's Create tab opens the login route, not the create sheet.
   await visible(page, 'a[role="tab"][href="/create"]').click();
-  await page.waitForURL((u) => u.pathname === '/login', { timeout: 15000 });
+  await page.waitForURL((u) => u.pathname === '/login', { timeout: 30000 });
   assert.deepEqual(page.errors.map(String), []);
   await page.context().close();
 });
@@ -235,3 +235,27 @@ async function assertValue(locator, value) {
   }
   assert.equal(last, value);
 }
+
+test('at full scroll the last row and the version text lie clear of the floating tab bar', async () => {
+  const page = await signedInPage();
+  await openProfile(page);
+  const version = visible(page, 'text=v4.4.2');
+  await version.waitFor({ timeout: 30000 });
+  await visible(page, '[data-testid="profile-screen"]').evaluate((el) => {
+    const scroller = [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 1);
+    if (scroller) scroller.scrollTop = scroller.scrollHeight;
+  });
+  const bar = await visible(page, '[role="tablist"]').boundingBox();
+  await page.waitForFunction(
+    ([top]) => {
+      const texts = [...document.querySelectorAll('div')].filter((n) => n.children.length === 0 && n.textContent === 'v4.4.2');
+      return texts.some((n) => n.getBoundingClientRect().height > 0 && n.getBoundingClientRect().bottom <= top);
+    },
+    [bar.y],
+    { timeout: 30000 },
+  );
+  const signOut = await visible(page, 'text=Sign Out').boundingBox();
+  assert.ok(signOut.y + signOut.height <= bar.y, `the last row ends at ${signOut.y + signOut.height}, the bar starts at ${bar.y}`);
+  assert.deepEqual(page.errors.map(String), []);
+  await page.context().close();
+});

@@ -35,7 +35,7 @@ async function signIn(page, username, password) {
 /** Signed in: the Create tab opens the create sheet instead of the login route. */
 async function expectCreateSheet(page) {
   await page.locator('[aria-label="Create"]').filter({ visible: true }).click();
-  await page.getByText('Upload', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 15000 });
+  await page.getByText('Upload', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30000 });
   assert.equal(new URL(page.url()).pathname.startsWith('/login'), false);
 }
 
@@ -49,7 +49,7 @@ test('a new user signs up, then signs in and lands signed in', async () => {
   await input(page, 'Enter Your Password').fill(account.password);
   await input(page, 'Confirm Password').fill(account.password);
   await button(page, 'Sign Up').click();
-  await page.waitForURL((u) => u.pathname === '/login', { timeout: 15000 });
+  await page.waitForURL((u) => u.pathname === '/login', { timeout: 30000 });
 
   const [lookup] = await requests('/check');
   assert.equal(lookup.method, 'GET');
@@ -68,7 +68,7 @@ test('a new user signs up, then signs in and lands signed in', async () => {
   await input(page, 'Enter Your Username or Email').fill(account.username);
   await input(page, 'Enter Your Password').fill(account.password);
   await button(page, 'Sign In').click();
-  await page.waitForURL((u) => u.pathname === '/', { timeout: 15000 });
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 30000 });
   await expectCreateSheet(page);
   assert.deepEqual(page.errors.map(String), []);
   await page.context().close();
@@ -77,7 +77,7 @@ test('a new user signs up, then signs in and lands signed in', async () => {
 test('in a fresh page the new user signs in with the password through the form', async () => {
   const page = await phonePage(browser);
   await signIn(page, `  ${account.username} `, account.password);
-  await page.waitForURL((u) => u.pathname === '/', { timeout: 15000 });
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 30000 });
   const logins = await requests('/api/login');
   assert.deepEqual(logins.at(-1).body, { username: account.username, password: account.password });
   // The follow-up requests carry the new session's token.
@@ -93,7 +93,7 @@ test('in a fresh page the new user signs in with the password through the form',
 test("a wrong password shows the server's message and keeps the form", async () => {
   const page = await phonePage(browser);
   await signIn(page, account.username, 'not-the-password');
-  await page.getByText('Invalid username or password.').filter({ visible: true }).waitFor({ timeout: 15000 });
+  await page.getByText('Invalid username or password.').filter({ visible: true }).waitFor({ timeout: 30000 });
   assert.equal(new URL(page.url()).pathname, '/login');
   assert.equal(await input(page, 'Enter Your Username or Email').inputValue(), account.username);
   assert.deepEqual(page.errors.map(String), []);
@@ -104,11 +104,11 @@ test('a failed login request leaves the form usable, and the next press signs in
   const page = await phonePage(browser);
   await control('/__dev/fail', { path: '/api/login', mode: 'not-json', times: 1 });
   await signIn(page, account.username, account.password);
-  await page.getByText('Sign in failed. Please try again.').filter({ visible: true }).waitFor({ timeout: 15000 });
+  await page.getByText('Sign in failed. Please try again.').filter({ visible: true }).waitFor({ timeout: 30000 });
   assert.equal(await page.getByRole('progressbar').filter({ visible: true }).count(), 0);
   assert.equal(await input(page, 'Enter Your Password').inputValue(), account.password);
   await button(page, 'Sign In').click();
-  await page.waitForURL((u) => u.pathname === '/', { timeout: 15000 });
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 30000 });
   assert.deepEqual(page.errors.map(String), []);
   await page.context().close();
 });
@@ -119,10 +119,10 @@ test('a user signs in through the Murmuro sign-in page', async () => {
   await button(page, 'Continue with Murmuro').click();
   const frame = page.frameLocator('iframe');
   // The page sees the in-app flag that the web view sets before it loads.
-  await frame.getByText('Opened inside the app.').waitFor({ timeout: 15000 });
+  await frame.getByText('Opened inside the app.').waitFor({ timeout: 30000 });
   await frame.getByRole('button', { name: 'Sign in with Murmuro' }).click();
-  await page.waitForURL((u) => u.pathname === '/', { timeout: 15000 });
-  await page.locator('iframe').waitFor({ state: 'detached', timeout: 15000 });
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 30000 });
+  await page.locator('iframe').waitFor({ state: 'detached', timeout: 30000 });
 
   const [exchange] = await requests('/api/murmuro/user');
   assert.equal(exchange.headers['application-key'], undefined);

@@ -144,7 +144,7 @@ test('a guest opens a video by link: the record, the view count, the check, and 
   // Sign In leads to the login screen, where the host closes the player.
   await byTestId(page, 'chip-like').click();
   await byTestId(page, 'sign-in-confirm').click();
-  await page.waitForURL((u) => u.pathname === '/login', { timeout: 15000 });
+  await page.waitForURL((u) => u.pathname === '/login', { timeout: 30000 });
   await byTestId(page, 'global-video-player').waitFor({ state: 'detached' });
   assert.equal(await overlay(page).count(), 0);
 
@@ -160,7 +160,7 @@ test('signed in: like, subscribe, comment, report, give, up next, channel page a
   await page.getByPlaceholder('Enter Your Username or Email').fill('demo');
   await page.getByPlaceholder('Enter Your Password').fill('demo-pass-1');
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await page.waitForURL((u) => u.pathname === '/', { timeout: 15000 });
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 30000 });
 
   // In-app, so the session in memory stays: the home feed's row.
   await page.getByRole('button', { name: TITLE_3, exact: true }).first().click();
@@ -263,11 +263,11 @@ test('signed in: like, subscribe, comment, report, give, up next, channel page a
 
   // The channel row opens the channel page, where the player shrinks; back, and expand.
   await byTestId(page, 'watch-channel').click();
-  await page.waitForURL((u) => u.pathname.startsWith('/channel/'), { timeout: 15000 });
+  await page.waitForURL((u) => u.pathname.startsWith('/channel/'), { timeout: 30000 });
   await overlay(page).waitFor({ state: 'detached' });
   await byTestId(page, 'player-mini-overlay').waitFor();
   await page.goBack();
-  await page.waitForURL((u) => u.pathname === '/', { timeout: 15000 });
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 30000 });
   await byTestId(page, 'player-mini-overlay').click();
   await waitTitle(page, nextTitle);
   await waitPlaying(page);

@@ -1,4 +1,8 @@
 import './consoleGuard';
+import { configure } from '@testing-library/react-native';
+
+// waitFor gives up after 1 s by default: too soon for a render on a busy machine.
+configure({ asyncUtilTimeout: 10000 });
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

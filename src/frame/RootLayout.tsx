@@ -28,6 +28,7 @@ import {
   TITLED_ROUTES,
   titledOptions,
 } from './stackOptions';
+import { useLinkTableAtStart } from './useLinkTableAtStart';
 import { paletteFor } from './useTheme';
 
 // The in-app warning box belongs to the development tools; it stays quiet.
@@ -67,6 +68,7 @@ export function RootLayout() {
 }
 
 export function RootLayoutNav() {
+  useLinkTableAtStart();
   const scheme = useAppColorScheme();
   const colors = paletteFor(scheme);
   // The registered operation lives in a ref: registering it must not draw the whole app again.

@@ -5,6 +5,7 @@ import { config } from '../config';
 import * as nativeIntent from '../app/+native-intent';
 import { LINK_TABLE, resolveIncomingLink } from './linking';
 import { RedirectToChannel } from './RedirectToChannel';
+import { useLinkTableAtStart } from './useLinkTableAtStart';
 
 const site = config.siteUrl;
 
@@ -86,5 +87,35 @@ describe('incoming links through the router', () => {
   it('a link to a screen of the root stack keeps the tab group beneath it', () => {
     renderFrame(routes(), { initialUrl: '/videos/watch/7' });
     expect(rootStackNames()).toEqual(['(tabs)', 'watch/[id]']);
+  });
+});
+
+describe('the browser build applies the same table to the address it was loaded at', () => {
+  const at = (address: string) => {
+    function Root() {
+      useLinkTableAtStart(() => address);
+      return <Stack />;
+    }
+    return frameRoutes({
+      _layout: { default: Root, unstable_settings: { initialRouteName: '(tabs)' } },
+      '(tabs)/_layout': { default: () => <Stack /> },
+    });
+  };
+
+  it.each([
+    ['/videos/watch/7', '/watch/7', 'watch/[id]', { id: '7' }],
+    ['/videos/watch/7/some-title', '/watch/7', 'watch/[id]', { id: '7' }],
+    ['/studio/dashboard', '/studio/main', 'studio/main', {}],
+    ['/watch/a%2Fb', '/watch/a/b', 'watch/[id]', { id: 'a/b' }],
+    ['/trending', '/trending', 'trending', {}],
+  ])('%s opens %s', async (address, pathname, route, params) => {
+    renderFrame(at(address), { initialUrl: address });
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    expect(currentPath()).toBe(pathname);
+    expect(screen.getByTestId(`route:${route}`)).toBeTruthy();
+    expect(currentParams()).toEqual(params);
+    expect(rootStackNames()).toEqual(['(tabs)', route]);
   });
 });

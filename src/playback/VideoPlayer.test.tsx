@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeVideo, type FakeVideoPlayer } from '../../test/fakes/expoVideo';
 import { FIXTURE_SECRETS } from '../../test/secrets';
-import { VideoPlayer, resumeTarget, type VideoPlayerProps } from './VideoPlayer';
+import { entersPipOnLeaving, PIP_START_WAIT_MS, VideoPlayer, resumeTarget, type VideoPlayerProps } from './VideoPlayer';
 import { isPictureInPictureActive } from './pictureInPictureState';
 
 const SESSION_TOKEN = FIXTURE_SECRETS[0];
@@ -333,6 +333,66 @@ describe('VideoPlayer picture-in-picture and background', () => {
     player.calls = [];
     act(() => (fakeVideo.lastView().props.onPictureInPictureStop as () => void)());
     expect(player.calls).toEqual(['pause', 'seek:0']);
+  });
+
+  it.each<[string, unknown, boolean, boolean, boolean]>([
+    ['android', 31, true, true, true],
+    ['android', 34, true, true, true],
+    // Before Android 12 nothing enters picture-in-picture without a press.
+    ['android', 30, true, true, false],
+    ['android', 34, false, true, false],
+    ['android', 34, true, false, false],
+    ['ios', 17, true, true, false],
+    ['web', '', true, true, false],
+  ])('entersPipOnLeaving(%s, %s, supported %s, playing %s) is %s', (os, version, supported, playing, expected) => {
+    expect(entersPipOnLeaving(os, version, supported, playing)).toBe(expected);
+  });
+
+  describe('on Android 12 and later, where leaving enters picture-in-picture by itself', () => {
+    beforeEach(() => jest.spyOn(Platform, 'Version', 'get').mockReturnValue(33));
+
+    async function playingVideo() {
+      const { player } = mount();
+      await flush();
+      ready(player);
+      act(() => player.setPlaying(true));
+      player.calls = [];
+      return player;
+    }
+
+    it('the background report that comes before the start does not pause it', async () => {
+      const player = await playingVideo();
+      act(() => appStateHandler?.('background'));
+      act(() => (fakeVideo.lastView().props.onPictureInPictureStart as () => void)());
+      act(() => jest.advanceTimersByTime(PIP_START_WAIT_MS * 2));
+      expect(player.calls).not.toContain('pause');
+    });
+
+    it('a background without picture-in-picture still pauses, once', async () => {
+      const player = await playingVideo();
+      act(() => appStateHandler?.('background'));
+      expect(player.calls).toEqual([]);
+      act(() => jest.advanceTimersByTime(PIP_START_WAIT_MS));
+      expect(player.calls).toEqual(['pause']);
+      act(() => appStateHandler?.('active'));
+      expect(player.calls).toEqual(['pause']);
+    });
+
+    it('coming back before the wait is over pauses then, and does not play', async () => {
+      const player = await playingVideo();
+      act(() => appStateHandler?.('background'));
+      act(() => appStateHandler?.('active'));
+      act(() => jest.advanceTimersByTime(PIP_START_WAIT_MS * 2));
+      expect(player.calls).toEqual(['pause']);
+    });
+
+    it('a paused video is paused on leaving at once, as before', async () => {
+      const player = await playingVideo();
+      act(() => player.setPlaying(false));
+      player.calls = [];
+      act(() => appStateHandler?.('background'));
+      expect(player.calls).toEqual(['pause']);
+    });
   });
 
   it('leaving the foreground pauses; coming back does not play', () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, AppState, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, AppState, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import {
   VideoView,
@@ -346,12 +346,44 @@ function VideoSurface(props: VideoPlayerProps) {
   }, [pipOn, onPipChange]);
 
   // Outside picture-in-picture, leaving the foreground pauses; coming back does not resume.
+  // Where the surface may be entering picture-in-picture by itself, the pause waits for the
+  // start report; without one it is done a moment later, or on the way back at the latest.
+  const pausePendingRef = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pipSupportedRef = useRef(pipSupported);
   useEffect(() => {
+    pipSupportedRef.current = pipSupported;
+  }, [pipSupported]);
+  const cancelPendingPause = useCallback(() => {
+    if (pausePendingRef.current === null) return false;
+    clearTimeout(pausePendingRef.current);
+    pausePendingRef.current = null;
+    return true;
+  }, []);
+  useEffect(() => {
+    const pauseOutsidePip = () => {
+      if (!pipOnRef.current) quietly(() => player.pause());
+    };
     const sub = AppState.addEventListener('change', (state) => {
-      if (state !== 'active' && !pipOnRef.current) quietly(() => player.pause());
+      if (state === 'active') {
+        if (cancelPendingPause()) pauseOutsidePip();
+        return;
+      }
+      if (pipOnRef.current || pausePendingRef.current !== null) return;
+      const supported = pipSupportedRef.current && !!sourceRef.current;
+      if (entersPipOnLeaving(Platform.OS, Platform.Version, supported, playingRef.current)) {
+        pausePendingRef.current = setTimeout(() => {
+          pausePendingRef.current = null;
+          pauseOutsidePip();
+        }, PIP_START_WAIT_MS);
+        return;
+      }
+      pauseOutsidePip();
     });
-    return () => sub.remove();
-  }, [player]);
+    return () => {
+      sub.remove();
+      cancelPendingPause();
+    };
+  }, [player, cancelPendingPause]);
 
   useEffect(() => {
     goneRef.current = false;
@@ -369,13 +401,14 @@ function VideoSurface(props: VideoPlayerProps) {
   const onPipStart = useCallback(() => {
     try {
       log.info('PiP start');
+      cancelPendingPause();
       pipOnRef.current = true;
       setPipOn(true);
       setPictureInPictureActive(true);
     } catch (e) {
       log.error('PiP start handler failed:', e);
     }
-  }, []);
+  }, [cancelPendingPause]);
 
   const onPipStop = useCallback(() => {
     try {
@@ -446,6 +479,18 @@ function safeStatus(player: PlaybackObject): string {
   } catch {
     return 'idle';
   }
+}
+
+/** How long a pause on leaving waits for picture-in-picture to report its start. */
+export const PIP_START_WAIT_MS = 1500;
+
+/**
+ * Whether leaving the app may put the surface into picture-in-picture by itself. Android 12
+ * and later enter it on their own (expo-video turns auto-enter on there) and report the
+ * background before the start; earlier versions never enter without a press.
+ */
+export function entersPipOnLeaving(os: string, version: unknown, supported: boolean, playing: boolean): boolean {
+  return os === 'android' && Number(version) >= 31 && supported && playing;
 }
 
 function safePlaying(player: PlaybackObject): boolean {

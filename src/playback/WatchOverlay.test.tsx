@@ -19,7 +19,7 @@ jest.mock('expo-router', () => ({
   usePathname: () => '/',
   useSegments: () => [],
   useLocalSearchParams: () => ({}),
-  useNavigationContainerRef: () => ({ isReady: () => false, getRootState: () => undefined }),
+  useNavigationContainerRef: () => ({ isReady: () => false }),
   router: { navigate: jest.fn(), dismissTo: jest.fn() },
 }));
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
@@ -442,6 +442,31 @@ describe('WatchOverlay: mended faults', () => {
     expect(probe.api.player).toMatchObject({ id: '2', url: 'https://media.example/2.mp4', title: 'Video 2' });
     expect(probe.urls).not.toContain('https://media.example/1.mp4');
     await shows('2');
+  });
+
+  it("a guest never sees the like count of the last signed-in record", async () => {
+    signIn();
+    fakeServer();
+    mount();
+    await openVideo('3');
+    await waitFor(() => expect(screen.getByTestId('chip-like')).toHaveTextContent(/\b10$/));
+    resetSecureStore();
+    await openVideo('4');
+    await waitFor(() => expect(probe.api.player.token).toBeNull());
+    expect(screen.getByTestId('chip-like')).toHaveTextContent(/\b0$/);
+  });
+
+  it("the Support chip of one video does not show on the next before its own check answers", async () => {
+    const server = fakeServer();
+    mount();
+    await openVideo('3');
+    await screen.findByTestId('chip-support');
+    server.hold.add('/prod/payment/vorins');
+    server.hold.add('/api/video/offline-view-count');
+    await openVideo('4');
+    expect(screen.queryByTestId('chip-support')).toBeNull();
+    await releaseAll(server);
+    await screen.findByTestId('chip-support');
   });
 
   it('uses the cached record only for the id it was fetched for', async () => {

@@ -91,7 +91,8 @@ export function WatchOverlay() {
   const [comments, setComments] = useState<CommentRecord[]>([]);
   const [commentCount, setCommentCount] = useState(0);
   const [posting, setPosting] = useState(false);
-  const [monetized, setMonetized] = useState(false);
+  // The monetisation answer, kept with the video it was asked for: another video never shows it.
+  const [monetizedFor, setMonetizedFor] = useState<string | null>(null);
   const [autoplayNext, setAutoplayNext] = useState(true);
   const [reportOptions, setReportOptions] = useState<ReportFlag[]>([]);
   const [selectedReport, setSelectedReport] = useState<FlagId | null>(null);
@@ -149,7 +150,7 @@ export function WatchOverlay() {
       log.error('There was an error with the request:', r.error);
       return;
     }
-    if (live.current.currentId === forId) setMonetized(r.monetized);
+    if (live.current.currentId === forId) setMonetizedFor(r.monetized ? forId : null);
   }, []);
 
   // A new current video: read the session, count the view, fetch again, load the flags.
@@ -162,7 +163,7 @@ export function WatchOverlay() {
       else setSession((prev) => ({ ...prev, user: null, token: null }));
       if (currentId) await countViewHandler(currentId, s.storedUser, s.storedToken);
       if (!on) return;
-      setMonetized(false);
+      setMonetizedFor(null);
       refetch();
       const flags = await fetchReportFlags();
       if (!on) return;
@@ -190,7 +191,8 @@ export function WatchOverlay() {
       setLike({ liked: truthyFlag(fresh.liked), count: parseInt(asText(recordVideo(fresh)?.likes) ?? '', 10) || 0 });
       setSubscribed(truthyFlag(fresh.isSubscribed));
     } else {
-      setLike((prev) => (prev.liked ? { liked: false, count: prev.count } : prev));
+      // A guest sees no like count: a count kept from the last signed-in record is another video's.
+      setLike({ liked: false, count: 0 });
       setSubscribed(false);
     }
   }
@@ -388,7 +390,7 @@ export function WatchOverlay() {
         liked={like.liked}
         likeCount={like.count}
         subscribed={subscribed}
-        monetized={monetized}
+        monetized={monetizedFor !== null && monetizedFor === currentId}
         scheme={scheme}
         colors={colors}
         onTitle={() => openSheet(descriptionRef)}

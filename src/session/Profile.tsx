@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Switch, Text, View, type ImageSourcePropType } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { pictureOrNone, readProfile, type ProfileRecord } from '../api/profile';
@@ -8,6 +8,7 @@ import { CustomButton } from '../frame/CustomButton';
 import { FONT, images } from '../frame/constants';
 import { useGoToTab } from '../frame/goToTab';
 import { log } from '../frame/log';
+import { tabBarHeight } from '../frame/TabLayout';
 import { useTheme } from '../frame/useTheme';
 import type { Palette } from '../frame/themeColors';
 import { showAlert } from '../platform/alert';
@@ -43,6 +44,7 @@ async function readToken(): Promise<string | null> {
 export function Profile() {
   const router = useRouter();
   const goToTab = useGoToTab();
+  const insets = useSafeAreaInsets();
   const { scheme, colors } = useTheme();
   const [token, setToken] = useState<string | null>(null);
   const [picture, setPicture] = useState<string | undefined>(storedPicture);
@@ -162,7 +164,8 @@ export function Profile() {
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.safe}>
-      <ScrollView contentContainerStyle={styles.scroll} testID="profile-screen">
+      {/* The tab bar floats over the bottom: the last row and the version scroll clear of it. */}
+      <ScrollView contentContainerStyle={[styles.scroll, { paddingBottom: 32 + tabBarHeight(insets.bottom) }]} testID="profile-screen">
         <View style={styles.header}>
           <Image
             testID="profile-header-image"
@@ -310,7 +313,7 @@ const rowStyles = StyleSheet.create({
 function makeStyles(colors: Palette) {
   return StyleSheet.create({
     safe: { flex: 1, backgroundColor: colors.background },
-    scroll: { paddingBottom: 32, backgroundColor: colors.background },
+    scroll: { backgroundColor: colors.background },
     header: { height: 100, width: '100%', overflow: 'hidden', backgroundColor: colors.background3 },
     editPill: {
       position: 'absolute',
