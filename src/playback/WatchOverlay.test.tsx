@@ -150,6 +150,8 @@ async function openVideo(id: string) {
   });
   await waitFor(() => expect(probe.api.player.url).toBe(`https://media.example/${id}.mp4`));
   await shows(id);
+  // The closed sheets come once the page has been painted.
+  await screen.findByPlaceholderText('Add a comment...');
 }
 
 /** The page shows this video's title. */
@@ -563,6 +565,7 @@ describe('WatchOverlay: bad replies', () => {
       probe.api.setVideoData(null);
     });
     await shows('4');
-    expect(screen.getAllByTestId('report-option')).toHaveLength(2);
+    // The closed sheets come once the page has been painted.
+    await waitFor(() => expect(screen.getAllByTestId('report-option')).toHaveLength(2));
   });
 });
