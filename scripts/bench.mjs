@@ -1,21 +1,21 @@
-// Sizes of the two bundles and start-up times in Chromium. Numbers only, no thresholds.
+// Start-up and tap-to-playing of the web build against two anchors measured in the same run:
+// the untouched Expo default template's hydration commit, and a bare <video> of the same
+// media from the same server. Runs alternate app and anchor, at each CPU throttle rate.
+// Numbers only, no thresholds. BENCH_RUNS and BENCH_THROTTLES shorten a run while developing;
+// BENCH_REUSE keeps existing exports of the app.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { startDevServer } from '../devserver/server.mjs';
 import { findChromium } from './chromium.mjs';
-import { RUNS, THROTTLE, median, throttledPage } from './benchUtil.mjs';
+import { RUNS, THROTTLES, median } from './benchUtil.mjs';
+import { appColdStart, appTapToPlaying } from './benchHome.mjs';
+import { BARE_VIDEO_PAGE, BARE_VIDEO_PATH, bareVideo, templateHydration } from './benchAnchors.mjs';
+import { ensureTemplate, hbcBytes, serveStatic, walk } from './benchTemplate.mjs';
 import { benchShorts } from './benchShorts.mjs';
-
-
-function walk(dir) {
-  return readdirSync(dir).flatMap((n) => {
-    const p = join(dir, n);
-    return statSync(p).isDirectory() ? walk(p) : [p];
-  });
-}
+import { benchLive } from './benchLive.mjs';
+import { benchUpload } from './benchUpload.mjs';
 
 function exportFor(platform, dir) {
   if (process.env.BENCH_REUSE && existsSync(dir)) return;
@@ -26,68 +26,79 @@ function exportFor(platform, dir) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-async function coldStart(browser, base) {
-  const page = await throttledPage(browser);
-  const started = Date.now();
-  await page.goto(`${base}/`, { waitUntil: 'commit' });
-  await page.waitForFunction(() => {
-    const root = document.querySelector('#root');
-    if (!root) return false;
-    return [...root.querySelectorAll('*')].some((el) => el.getBoundingClientRect().height > 0 && el.textContent?.trim());
-  }, undefined, { timeout: 60000, polling: 16 });
-  const ms = Date.now() - started;
-  await page.context().close();
-  return ms;
-}
+const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
+const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? (a / b).toFixed(2) : 'n/a');
+const ms = (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : 'n/a');
 
 exportFor('android', 'dist-android');
 exportFor('web', 'dist-web');
+const template = ensureTemplate();
 
-const hbc = walk('dist-android').filter((p) => p.endsWith('.hbc'));
+const appHbc = hbcBytes('dist-android');
 const webJs = walk('dist-web').filter((p) => p.endsWith('.js'));
-const hbcBytes = hbc.reduce((n, p) => n + statSync(p).size, 0);
 const webRaw = webJs.reduce((n, p) => n + statSync(p).size, 0);
 const webGzip = webJs.reduce((n, p) => n + gzipSync(readFileSync(p)).length, 0);
 
-const server = await startDevServer({ port: Number(process.env.BENCH_PORT ?? 0), staticDir: 'dist-web' });
+const server = await startDevServer({ port: 0, staticDir: 'dist-web' });
+const anchor = await serveStatic(template.webDir, { [BARE_VIDEO_PATH]: BARE_VIDEO_PAGE });
 const browser = await chromium.launch({
   executablePath: findChromium({ install: true }),
   headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
 });
 
-const starts = [];
-for (let i = 0; i < RUNS; i++) starts.push(await coldStart(browser, server.url));
-
-const results = {
-  'android .hbc bytes': hbcBytes,
-  'web js bytes (raw)': webRaw,
-  'web js bytes (gzip)': webGzip,
-  [`cold start to first drawn screen, ms (median of ${RUNS}, ${THROTTLE}x CPU throttle)`]: median(starts),
-};
-
-const extra = join('scripts', 'benchHome.mjs');
-if (existsSync(extra)) {
-  const { benchHome } = await import(new URL('./benchHome.mjs', import.meta.url).href);
-  const home = await benchHome({ browser, base: server.url });
-  results[`cold start to first home-feed row, ms (median of ${RUNS}, ${THROTTLE}x CPU throttle)`] = home.coldStartToFirstRowMs;
-  results[`tap on a row to first playing event, ms (median of ${RUNS}, ${THROTTLE}x CPU throttle)`] = home.tapToPlayingMs;
-}
-
-const { benchUpload } = await import(new URL('./benchUpload.mjs', import.meta.url).href);
-const up = await benchUpload({ browser, base: server.url });
-results['200 MB upload in the browser build: JS heap growth, MB (goal < 20)'] = up.heapGrowthMB;
-results['200 MB upload: browser build, ms'] = up.appMs;
-results['200 MB upload: curl to the same endpoint, ms'] = up.curlMs;
-results['200 MB upload: browser build / curl, ratio x100'] = up.ratio * 100;
-if (existsSync(join('scripts', 'benchLive.mjs'))) {
-  const { benchLive } = await import(new URL('./benchLive.mjs', import.meta.url).href);
+const rows = [];
+const extras = {};
+try {
+  for (const rate of THROTTLES) {
+    const r = { rate, app: [], appCommits: [], appSettled: [], tpl: [], tplCommits: [], tap: [], tapCommits: [], bare: [] };
+    let src;
+    for (let i = 0; i < RUNS; i++) {
+      const a = await appColdStart(browser, server.url, rate);
+      r.app.push(a.ms);
+      r.appCommits.push(a.commits);
+      r.appSettled.push(a.settled);
+      const t = await templateHydration(browser, anchor.url, rate);
+      r.tpl.push(t.ms);
+      r.tplCommits.push(t.commits);
+      try {
+        const tap = await appTapToPlaying(browser, server.url, rate);
+        r.tap.push(tap.ms);
+        r.tapCommits.push(tap.commits);
+        src = tap.src ?? src;
+      } catch (error) {
+        console.warn(`tap-to-playing run ${i + 1} at ${rate}x did not reach playback: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
+      }
+      if (src) r.bare.push((await bareVideo(browser, anchor.url, rate, src)).ms);
+    }
+    rows.push(r);
+  }
+  // The other paths, measured once each against the same devserver.
+  Object.assign(extras, await benchShorts({ browser, base: server.url }));
   const live = await benchLive({ base: server.url });
-  results[`publish to publish_started, ms (median of ${RUNS})`] = live.publishToStartedMs;
-  results[`play to first decoded frame on a second page, ms (median of ${RUNS})`] = live.playToFirstFrameMs;
+  extras[`publish to publish_started, ms (median of ${RUNS})`] = live.publishToStartedMs;
+  extras[`play to first decoded frame on a second page, ms (median of ${RUNS})`] = live.playToFirstFrameMs;
+  const up = await benchUpload({ browser, base: server.url });
+  extras['200 MB upload in the browser build: JS heap growth, MB (goal < 20)'] = up.heapGrowthMB;
+  extras['200 MB upload: browser build, ms'] = up.appMs;
+  extras['200 MB upload: curl to the same endpoint, ms'] = up.curlMs;
+  extras['200 MB upload: browser build / curl, ratio'] = up.ratio;
+} finally {
+  await browser.close();
+  await anchor.close();
+  await server.close();
 }
-Object.assign(results, await benchShorts({ browser, base: server.url }));
 
-await browser.close();
-await server.close();
-for (const [k, v] of Object.entries(results)) console.log(`${k}: ${Math.round(v)}`);
+console.log(`\nmedians of ${RUNS} runs, app and anchor alternating`);
+for (const r of rows) {
+  const [app, tpl, tap, bare] = [median(r.app), median(r.tpl), median(r.tap), median(r.bare)];
+  console.log(`\n${r.rate}x CPU`);
+  console.log(`  cold start to first home row: ${ms(app)}; template to its hydration commit: ${ms(tpl)}; ratio ${ratio(app, tpl)}`);
+  console.log(`  tap on a home card to playing: ${ms(tap)}; bare <video>, src to playing: ${ms(bare)}; ratio ${ratio(tap, bare)}`);
+  console.log(
+    `  React commits: app to first row ${median(r.appCommits)}, app until quiet ${median(r.appSettled)}, template until quiet ${median(r.tplCommits)}, tap to playing ${median(r.tapCommits)}`,
+  );
+}
+console.log(`\nandroid .hbc: app ${mb(appHbc)}, template ${mb(template.androidHbcBytes)}, ratio ${ratio(appHbc, template.androidHbcBytes)}`);
+console.log(`web js: ${mb(webRaw)} raw, ${mb(webGzip)} gzip`);
+for (const [k, v] of Object.entries(extras)) console.log(`${k}: ${Number.isInteger(v) ? v : Number(v).toFixed(2)}`);

@@ -1,13 +1,15 @@
 // VeClips timings for the bench: a scroll to the next short to its first "playing" event
 // (median of RUNS, CPU throttled), and the most <video> elements alive during a scroll
 // through 30 shorts.
-import { RUNS, THROTTLE, median, throttledPage } from './benchUtil.mjs';
+import { RUNS, median, throttledPage } from './benchUtil.mjs';
+
+const THROTTLE = 4;
 
 const LIST = '[data-testid="shorts-list"]';
 const SHORTS_TO_SCROLL = 30;
 
 async function openPager(browser, base) {
-  const page = await throttledPage(browser);
+  const page = await throttledPage(browser, THROTTLE);
   await page.goto(`${base}/`, { waitUntil: 'load' });
   await page.locator('[role=tab]', { hasText: 'VeClips' }).filter({ visible: true }).click({ timeout: 120000 });
   await page.waitForFunction(

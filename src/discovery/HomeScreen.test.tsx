@@ -9,7 +9,7 @@ import { readFeedVideo } from '../api/home';
 import { setDefaultFetch } from '../api/transport';
 import { OFFLINE_TEXT } from '../frame/ErrorView';
 import { ScrollToTopContext } from '../frame/ScrollToTopContext';
-import { PlayerContext, type PlayerContextValue } from '../playback/PlayerContext';
+import { PlayerContext, PlayerControlsContext, type PlayerContextValue } from '../playback/PlayerContext';
 import { HeroCard, slideIndexAt } from './HeroCard';
 import { HomeScreen } from './HomeScreen';
 import { HOME_CACHE_KEY } from './homePayload';
@@ -38,9 +38,11 @@ const player: PlayerContextValue = {
 function Home() {
   return (
     <ScrollToTopContext.Provider value={{ scrollToTop: () => undefined, setScrollToTop: (fn) => (registered = fn) }}>
-      <PlayerContext.Provider value={player}>
-        <HomeScreen />
-      </PlayerContext.Provider>
+      <PlayerControlsContext.Provider value={player}>
+        <PlayerContext.Provider value={player}>
+          <HomeScreen />
+        </PlayerContext.Provider>
+      </PlayerControlsContext.Provider>
     </ScrollToTopContext.Provider>
   );
 }
@@ -66,8 +68,10 @@ const settle = () =>
     expect(api.inflight()).toBe(0);
   });
 
-const rowCount = () => screen.queryAllByTestId(/^home-row-/).length;
 const feedList = () => screen.UNSAFE_getAllByType(FlatList).find((l) => l.props.testID === 'home-feed')!;
+// The list draws its first rows at once and the others in later batches (which need a real
+// layout); the rows on display are the ones it holds.
+const rowCount = () => (screen.queryAllByTestId(/^home-row-/).length === 0 ? 0 : (feedList().props.data as unknown[]).length);
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -119,6 +119,9 @@ export function HomeScreen() {
       }
       ListHeaderComponent={header}
       ListFooterComponent={adding ? <ActivityIndicator size="large" color={COLORS.primary} style={styles.footer} testID="home-more" /> : null}
+      // The first rows come with the header; the rest of the page follows in later batches,
+      // so the first row is not held back by rows below the screen.
+      initialNumToRender={2}
       onEndReached={handleLoadMore}
       onEndReachedThreshold={0.5}
       onViewableItemsChanged={onViewableItemsChanged}

@@ -5,7 +5,7 @@ import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { FONT, SIZES } from '../frame/constants';
 import { useTheme } from '../frame/useTheme';
-import { usePlayer } from '../playback/PlayerContext';
+import { usePlayerControls } from '../playback/PlayerContext';
 import type { HomeRow } from './buildHomepageStructure';
 import { FallbackImage } from './FallbackImage';
 import { videoMeta } from './videoMeta';
@@ -59,7 +59,7 @@ function Preview({ url }: { url: string }) {
 
 export function VideoBlockItem({ item, isActive = false }: Props) {
   const { colors } = useTheme();
-  const { play, setVideoData, expand } = usePlayer();
+  const { play, setVideoData, expand } = usePlayerControls();
   const video = item.video;
   const url = video.url ?? '';
   const thumbnail = video.thumbnail ?? '';

@@ -111,8 +111,20 @@ export function useHomeData(scheme: 'light' | 'dark' | null | undefined): HomeDa
     };
   }, []);
 
+  // The text of the payload on screen: a load that brings the same feed again (each return
+  // to Home) leaves the screen as it is instead of drawing the whole feed anew.
+  const appliedText = useRef<string | null>(null);
+
   const applyHomePayload = useCallback((payload: HomePayload | undefined, tab: number) => {
     if (!payload) return;
+    let text: string | null = null;
+    try {
+      text = `${tab}\u0000${JSON.stringify(payload)}`;
+    } catch {
+      text = null;
+    }
+    if (text !== null && text === appliedText.current) return;
+    appliedText.current = text;
     const data = payload.homeData ?? [];
     homeDataRef.current = data;
     setDiscoverData(payload.discoverData ?? []);

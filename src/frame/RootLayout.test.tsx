@@ -2,15 +2,15 @@ import { useEffect } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { currentPath, frameRoutes, renderFrame, rootStackNames } from '../../test/frameRoutes';
 import { Pressable, Text } from 'react-native';
-import { useFonts } from 'expo-font';
 import { setDefaultFetch } from '../api/transport';
 import { setAppColorScheme } from '../platform/colorScheme';
 import * as RootRoute from '../app/_layout';
 import * as nativeIntent from '../app/+native-intent';
 import { useScrollToTop } from './ScrollToTopContext';
 import { TabLayout } from './TabLayout';
+import { useAppFonts } from './fonts';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
+jest.mock('./fonts', () => ({ ...jest.requireActual('./fonts'), useAppFonts: jest.fn() }));
 jest.mock('../playback/WatchOverlay', () => {
   const { Text: T } = require('react-native');
   return { WatchOverlay: () => <T testID="watch-overlay">overlay</T> };
@@ -20,7 +20,7 @@ jest.mock('../playback/GlobalVideoPlayer', () => {
   return { GlobalVideoPlayer: () => <T testID="player-host">host</T> };
 });
 
-const fontsState = jest.mocked(useFonts);
+const fontsState = jest.mocked(useAppFonts);
 const scrolled = jest.fn();
 
 function HomeProbe() {

@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { LogBox, StyleSheet } from 'react-native';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
-import { useFonts } from 'expo-font';
 import { addEventListener as addLinkListener } from 'expo-linking';
 import * as SplashScreen from 'expo-splash-screen';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -16,7 +15,7 @@ import '../playback/GlobalPlayer';
 import { PlayerProvider } from '../playback/PlayerProvider';
 import { WatchOverlay } from '../playback/WatchOverlay';
 import { AuthProvider } from './AuthContext';
-import { FONT_TABLE } from './fonts';
+import { startFontLoad, useAppFonts } from './fonts';
 import { log } from './log';
 import { ScrollToTopContext, type ScrollToTopValue } from './ScrollToTopContext';
 import {
@@ -42,10 +41,13 @@ export { ErrorBoundary } from 'expo-router';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
+// The fonts are asked for as soon as the layout is loaded, before anything is drawn.
+void startFontLoad();
+
 const noop = () => undefined;
 
 export function RootLayout() {
-  const [loaded, error] = useFonts(FONT_TABLE);
+  const [loaded, error] = useAppFonts();
 
   useEffect(() => {
     const subscription = addLinkListener('url', ({ url }) => log.info('Incoming deep link:', url));
@@ -69,11 +71,16 @@ export function RootLayoutNav() {
   useLinkTableAtStart();
   const scheme = useAppColorScheme();
   const colors = paletteFor(scheme);
-  const [scrollFn, setScrollFn] = useState<() => void>(() => noop);
-  const setScrollToTop = useCallback((fn: () => void) => setScrollFn(() => fn), []);
+  // The registered operation lives in a ref: registering it must not draw the whole app again.
+  const scrollFn = useRef<() => void>(noop);
   const scrollValue = useMemo<ScrollToTopValue>(
-    () => ({ scrollToTop: scrollFn, setScrollToTop }),
-    [scrollFn, setScrollToTop],
+    () => ({
+      scrollToTop: () => scrollFn.current(),
+      setScrollToTop: (fn: () => void) => {
+        scrollFn.current = fn;
+      },
+    }),
+    [],
   );
 
   return (

@@ -16,6 +16,7 @@ import { log, tagged } from './log';
 import { CreateTab, HomeTab, makeTabStyles, ProfileTab, SubscriptionsTab, VeClipsTab, type TabEntry } from './tabs';
 import { UpdateModal } from './UpdateModal';
 import { useClientOnlyValue } from './useClientOnlyValue';
+import { WhenIdle } from './WhenIdle';
 import { useTheme } from './useTheme';
 
 const createLog = tagged('Create');
@@ -76,6 +77,14 @@ export function TabLayout() {
     };
   }, []);
 
+  const [sheetNow, setSheetNow] = useState(false);
+  const openPending = useRef(false);
+  useEffect(() => {
+    if (!openPending.current || !sheetRef.current) return;
+    openPending.current = false;
+    sheetRef.current.snapToIndex(0);
+  });
+
   const onCreate = useCallback(async () => {
     createLog.info('pressed');
     let token: string | null;
@@ -90,7 +99,12 @@ export function TabLayout() {
     if (hasToken) {
       requestAnimationFrame(() => {
         createLog.info('sheet present:', sheetRef.current !== null);
-        sheetRef.current?.snapToIndex(0);
+        if (sheetRef.current) sheetRef.current.snapToIndex(0);
+        else {
+          // Pressed before the sheet was drawn: draw it now and open it once it is there.
+          openPending.current = true;
+          setSheetNow(true);
+        }
       });
     } else {
       router.push('/login');
@@ -131,7 +145,10 @@ export function TabLayout() {
           <Tabs.Screen key={e.key ?? e.name} name={e.name} options={e.options} listeners={e.listeners} />
         ))}
       </Tabs>
-      <CreateSheet sheetRef={sheetRef} theme={colors} onClose={onClose} onNavigate={onNavigate} />
+      {/* Closed at first: drawn once Home has been painted and its requests are out. */}
+      <WhenIdle now={sheetNow}>
+        <CreateSheet sheetRef={sheetRef} theme={colors} onClose={onClose} onNavigate={onNavigate} />
+      </WhenIdle>
       {notice?.status ? <UpdateModal msg={notice.msg} force={notice.force} /> : null}
     </GestureHandlerRootView>
   );

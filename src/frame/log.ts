@@ -66,9 +66,27 @@ export function redact(value: unknown, depth = 0, seen: WeakSet<object> = new We
 
 type Level = 'log' | 'warn' | 'error';
 
+// In the browser a console call with objects is costly, most of all while a debugger or test
+// driver listens: the lines (already masked) are written in order once the page is idle, so
+// they never hold up a tap or the first screen.
+const deferToIdle = typeof document !== 'undefined' && typeof requestIdleCallback === 'function';
+let pending: [Level, string, unknown[]][] = [];
+
+function flush(): void {
+  const lines = pending;
+  pending = [];
+  for (const [level, text, args] of lines) console[level](text, ...args);
+}
+
 function emit(level: Level, text: string, args: unknown[]): void {
   const safe = args.map((a) => redact(a));
-  console[level](redactText(text), ...safe);
+  const line = redactText(text);
+  if (!deferToIdle) {
+    console[level](line, ...safe);
+    return;
+  }
+  if (pending.length === 0) requestIdleCallback(flush, { timeout: 1000 });
+  pending.push([level, line, safe]);
 }
 
 export const log = {

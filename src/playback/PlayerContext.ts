@@ -42,3 +42,16 @@ export function usePlayer(): PlayerContextValue {
   if (!value) throw new Error('usePlayer must be used inside PlayerProvider');
   return value;
 }
+
+/** The six operations alone; they never change. */
+export type PlayerControls = Pick<PlayerContextValue, 'play' | 'setVideoData' | 'expand' | 'minimize' | 'hide' | 'stop'>;
+
+// Callers that only start or move the player read this one, so a change of the player's
+// state does not draw them again.
+export const PlayerControlsContext = createContext<PlayerControls | undefined>(undefined);
+
+export function usePlayerControls(): PlayerControls {
+  const value = useContext(PlayerControlsContext);
+  if (!value) throw new Error('usePlayer must be used inside PlayerProvider');
+  return value;
+}

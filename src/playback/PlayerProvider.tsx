@@ -1,6 +1,7 @@
 import { useMemo, useReducer, type ReactNode } from 'react';
 import {
   PlayerContext,
+  PlayerControlsContext,
   type PlayFields,
   type PlayerContextValue,
   type PlayerRecord,
@@ -89,5 +90,9 @@ export function PlayerProvider({ children }: { children: ReactNode }) {
     [state, operations],
   );
 
-  return <PlayerContext.Provider value={value}>{children}</PlayerContext.Provider>;
+  return (
+    <PlayerControlsContext.Provider value={operations}>
+      <PlayerContext.Provider value={value}>{children}</PlayerContext.Provider>
+    </PlayerControlsContext.Provider>
+  );
 }

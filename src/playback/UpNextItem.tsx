@@ -4,7 +4,7 @@ import { asNumber, asRecord, asString, asText } from '../api/read';
 import { FONT } from '../frame/constants';
 import { abbreviateViews, duration, timeSince, truncate } from '../frame/format';
 import { useTheme } from '../frame/useTheme';
-import { usePlayer } from './PlayerContext';
+import { usePlayerControls } from './PlayerContext';
 
 const TEXT_WIDTH = Dimensions.get('window').width * 0.86;
 
@@ -26,7 +26,7 @@ export function upNextMeta(row: Record<string, unknown>): string {
 
 export const UpNextItem = memo(function UpNextItem({ item, func }: UpNextItemProps) {
   const { colors } = useTheme();
-  const { play, setVideoData } = usePlayer();
+  const { play, setVideoData } = usePlayerControls();
   const row = asRecord(item) ?? {};
   const title = asText(row.videos_title) ?? '';
   const thumbnail = asString(row.thumbnail) ?? '';

@@ -150,6 +150,8 @@ async function openVideo(id: string) {
   });
   await waitFor(() => expect(probe.api.player.url).toBe(`https://media.example/${id}.mp4`));
   await shows(id);
+  // The closed sheets come once the page has been painted.
+  await screen.findByPlaceholderText('Add a comment...');
 }
 
 /** The page shows this video's title. */
@@ -225,6 +227,27 @@ describe('WatchOverlay: the road of one request', () => {
     expect(screen.getByText('1.5K views •', { exact: false })).toBeTruthy();
     expect(screen.getByText('1.2K Subscribers')).toBeTruthy();
     expect(screen.getAllByText('First on 3').length).toBeGreaterThan(0);
+  });
+
+  it('the first arrival reaches the player even when the second fetch starts in the same batch', async () => {
+    const server = fakeServer();
+    server.hold.add('/api/video');
+    server.hold.add('/api/video/offline-view-count');
+    mount();
+    act(() => probe.api.play({ id: '3' }));
+    await waitFor(() => expect(paths(server)).toContain('/api/video/offline-view-count'));
+    // The record and the view count answer together: the refetch sets loading again at once.
+    await act(async () => {
+      server.calls[0].release();
+      server.calls[2].release();
+    });
+    await waitFor(() => expect(paths(server).filter((p) => p === '/api/video')).toHaveLength(2));
+    await waitFor(() => expect(probe.api.player.url).toBe('https://media.example/3.mp4'));
+    await shows('3');
+    const checks = () => paths(server).filter((p) => p === '/prod/payment/vorins').length;
+    expect(checks()).toBe(1);
+    await releaseAll(server);
+    await waitFor(() => expect(checks()).toBe(2));
   });
 
   it.each(['chip-like', 'watch-subscribe', 'chip-report', 'chip-support'])(
@@ -542,6 +565,7 @@ describe('WatchOverlay: bad replies', () => {
       probe.api.setVideoData(null);
     });
     await shows('4');
-    expect(screen.getAllByTestId('report-option')).toHaveLength(2);
+    // The closed sheets come once the page has been painted.
+    await waitFor(() => expect(screen.getAllByTestId('report-option')).toHaveLength(2));
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { BackHandler, Dimensions, FlatList, Pressable, Share, StyleSheet, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import type BottomSheet from '@gorhom/bottom-sheet';
@@ -20,6 +20,7 @@ import {
 import { ErrorView } from '../frame/ErrorView';
 import { log } from '../frame/log';
 import { useTheme } from '../frame/useTheme';
+import { WhenIdle } from '../frame/WhenIdle';
 import { showAlert } from '../platform/alert';
 import { AmountPrompt } from './AmountPrompt';
 import { CommentsSheet } from './CommentsSheet';
@@ -115,6 +116,24 @@ export function WatchOverlay() {
   const reportRef = useRef<BottomSheet>(null);
   const playlistRef = useRef<BottomSheet>(null);
 
+  // The closed sheets are drawn once the page has been painted; one asked for before that
+  // is drawn at once and opened as soon as it is there.
+  const [sheetsNow, setSheetsNow] = useState(false);
+  const pendingSheet = useRef<RefObject<BottomSheet | null> | null>(null);
+  const openSheet = useCallback((ref: RefObject<BottomSheet | null>) => {
+    if (ref.current) ref.current.snapToIndex(0);
+    else {
+      pendingSheet.current = ref;
+      setSheetsNow(true);
+    }
+  }, []);
+  useEffect(() => {
+    const ref = pendingSheet.current;
+    if (!ref?.current) return;
+    pendingSheet.current = null;
+    ref.current.snapToIndex(0);
+  });
+
   useEffect(() => {
     let on = true;
     loadAutoplaySetting().then((value) => {
@@ -152,19 +171,21 @@ export function WatchOverlay() {
     };
   }, [currentId, refetch]);
 
-  // An arrival: the record of the current video, fetched for that video, not loading.
-  const arrival = !isLoading && data && recordVideo(data) && recordVideoId(data) === currentId ? data : null;
+  // An arrival: a record of the current video the hook has just landed. Every new record
+  // counts, also when the next fetch has already set the loading flag again in the same
+  // batch (the refetch after the view count); a new token counts once the hook is idle.
+  const fresh = data && recordVideo(data) && recordVideoId(data) === currentId ? data : null;
 
   // What the page shows of an arrival is taken over once per record and session.
   const [taken, setTaken] = useState<{ record: VideoPageRecord | null; token: string | null }>({ record: null, token: null });
-  if (arrival && (taken.record !== arrival || taken.token !== token)) {
-    setTaken({ record: arrival, token });
-    const list = readCommentRecords(arrival.comments);
+  if (fresh && (taken.record !== fresh || (!isLoading && taken.token !== token))) {
+    setTaken({ record: fresh, token });
+    const list = readCommentRecords(fresh.comments);
     setComments(list);
     setCommentCount(list.length);
     if (token) {
-      setLike({ liked: truthyFlag(arrival.liked), count: parseInt(asText(recordVideo(arrival)?.likes) ?? '', 10) || 0 });
-      setSubscribed(truthyFlag(arrival.isSubscribed));
+      setLike({ liked: truthyFlag(fresh.liked), count: parseInt(asText(recordVideo(fresh)?.likes) ?? '', 10) || 0 });
+      setSubscribed(truthyFlag(fresh.isSubscribed));
     } else {
       // A guest sees no like count: a count kept from the last signed-in record is another video's.
       setLike({ liked: false, count: 0 });
@@ -172,8 +193,11 @@ export function WatchOverlay() {
     }
   }
 
-  // ...and handed to the player: the cache, then the media, resume time and up-next.
-  useEffect(() => {
+  // ...and handed to the player before anything is painted: the cache, then the media,
+  // resume time and up-next. The page waits for it (below), so the video view gets its
+  // source in the same pass that first draws the page.
+  useLayoutEffect(() => {
+    const arrival = taken.record;
     const video = recordVideo(arrival);
     const forId = recordVideoId(arrival);
     if (!arrival || !video || forId === undefined) return;
@@ -186,11 +210,11 @@ export function WatchOverlay() {
       thumbnail: asString(video.thumbnail) ?? '',
       title: asText(video.videos_title) ?? '',
       resumeTime: asNumber(arrival.time) ?? null,
-      token: token ?? null,
+      token: taken.token ?? null,
       autoplayNext: live.current.autoplayNext,
       upNext: asRecords(arrival.upnext),
     });
-  }, [arrival, token, play, setVideoData, checkIfMonetized]);
+  }, [taken, play, setVideoData, checkIfMonetized]);
 
   // The shown record: the cache when it belongs to this video, else the hook's own.
   const idMatches = currentId !== null && player.id === currentId;
@@ -202,6 +226,17 @@ export function WatchOverlay() {
   const emptyReply = !cached && !isLoading && fetched !== null && !video;
   const hasUrl = typeof player.url === 'string' && player.url !== '';
   const drawn = uiMode === 'expanded' && !!player.id;
+
+  // A new video's page is first drawn once the player holds its record, one pass after the
+  // host has had the media, so the heavy page never delays the video's source. Later
+  // arrivals of the same video keep the page (and its sheets) where they are.
+  const [pageId, setPageId] = useState<string | null>(null);
+  const holdPage = pageId !== currentId;
+  useLayoutEffect(() => {
+    // The second pass is the point: the host's media goes out in the first.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (cached && holdPage) setPageId(currentId);
+  }, [cached, holdPage, currentId]);
 
   // Without media the host draws no minimise button: back (or the close button) closes.
   useEffect(() => {
@@ -323,7 +358,7 @@ export function WatchOverlay() {
   );
 
   let content;
-  if (loadingView || (!error && !emptyReply && !video)) {
+  if (loadingView || (!error && !emptyReply && (!video || holdPage))) {
     content = (
       <View style={styles.fill}>
         <WatchSkeleton />
@@ -350,14 +385,14 @@ export function WatchOverlay() {
         monetized={monetizedFor !== null && monetizedFor === currentId}
         scheme={scheme}
         colors={colors}
-        onTitle={() => descriptionRef.current?.snapToIndex(0)}
+        onTitle={() => openSheet(descriptionRef)}
         onLike={() => void handleLike()}
         onSupport={() => (token ? setAmountOpen(true) : promptSignIn())}
         onShare={onShare}
-        onReport={() => (token ? reportRef.current?.snapToIndex(0) : promptSignIn())}
+        onReport={() => (token ? openSheet(reportRef) : promptSignIn())}
         onChannel={onChannel}
         onSubscribe={() => void channelSubscription()}
-        onComments={() => commentsRef.current?.snapToIndex(0)}
+        onComments={() => openSheet(commentsRef)}
       />
     );
     content = (
@@ -374,44 +409,46 @@ export function WatchOverlay() {
           windowSize={5}
           testID="watch-page"
         />
-        <DescriptionSheet sheetRef={descriptionRef} colorScheme={scheme ?? 'light'} video={video} onClose={() => descriptionRef.current?.close()} />
-        <CommentsSheet
-          sheetRef={commentsRef}
-          comments={comments}
-          colorScheme={scheme ?? 'light'}
-          onClose={() => commentsRef.current?.close()}
-          onSendComment={onSendComment}
-          isPosting={posting}
-          canPost={!!token && !!session.user}
-          onRequireSignIn={promptSignIn}
-          topOffsetPx={COMMENTS_TOP_OFFSET}
-        />
-        <ReportSheet
-          sheetRef={reportRef}
-          colorScheme={scheme ?? 'light'}
-          reportOptions={reportOptions}
-          selectedReport={selectedReport}
-          setSelectedReport={setSelectedReport}
-          reportMessage={reportMessage}
-          setReportMessage={setReportMessage}
-          onClose={() => reportRef.current?.close()}
-          onSubmit={() => void handleReportSubmit()}
-        />
-        <PlaylistSheet
-          sheetRef={playlistRef}
-          snapPoints={PLAYLIST_SNAP_POINTS}
-          playlists={NO_PLAYLISTS}
-          checked={NO_MARKS}
-          setChecked={noop}
-          update={false}
-          updatedPlaylist=""
-          create={false}
-          setCreate={noop}
-          title=""
-          setTitle={noop}
-          selectedStatus="public"
-          setSelectedStatus={noop}
-        />
+        <WhenIdle now={sheetsNow}>
+          <DescriptionSheet sheetRef={descriptionRef} colorScheme={scheme ?? 'light'} video={video} onClose={() => descriptionRef.current?.close()} />
+          <CommentsSheet
+            sheetRef={commentsRef}
+            comments={comments}
+            colorScheme={scheme ?? 'light'}
+            onClose={() => commentsRef.current?.close()}
+            onSendComment={onSendComment}
+            isPosting={posting}
+            canPost={!!token && !!session.user}
+            onRequireSignIn={promptSignIn}
+            topOffsetPx={COMMENTS_TOP_OFFSET}
+          />
+          <ReportSheet
+            sheetRef={reportRef}
+            colorScheme={scheme ?? 'light'}
+            reportOptions={reportOptions}
+            selectedReport={selectedReport}
+            setSelectedReport={setSelectedReport}
+            reportMessage={reportMessage}
+            setReportMessage={setReportMessage}
+            onClose={() => reportRef.current?.close()}
+            onSubmit={() => void handleReportSubmit()}
+          />
+          <PlaylistSheet
+            sheetRef={playlistRef}
+            snapPoints={PLAYLIST_SNAP_POINTS}
+            playlists={NO_PLAYLISTS}
+            checked={NO_MARKS}
+            setChecked={noop}
+            update={false}
+            updatedPlaylist=""
+            create={false}
+            setCreate={noop}
+            title=""
+            setTitle={noop}
+            selectedStatus="public"
+            setSelectedStatus={noop}
+          />
+        </WhenIdle>
       </View>
     );
   }

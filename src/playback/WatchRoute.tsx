@@ -2,13 +2,13 @@ import { useEffect } from 'react';
 import { useLocalSearchParams } from 'expo-router';
 import { routeParam } from '../api/read';
 import { useGoToTab } from '../frame/goToTab';
-import { usePlayer } from './PlayerContext';
+import { usePlayerControls } from './PlayerContext';
 
 // "/watch/<id>" starts the global player and hands over to the Home tab at once.
 export function WatchRoute() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = routeParam(params.id);
-  const { play, setVideoData } = usePlayer();
+  const { play, setVideoData } = usePlayerControls();
   const goToTab = useGoToTab();
 
   useEffect(() => {

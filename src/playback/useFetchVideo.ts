@@ -127,7 +127,9 @@ export function useFetchVideo(name: string, method: string, params: FetchVideoPa
     void run();
   }, [run]);
 
-  useEffect(() => {
+  // Sent in the commit that brings the new id, not after the next paint: the record is what
+  // the player waits for.
+  useLayoutEffect(() => {
     void run();
   }, [httpMethod, video, token, run]);
 

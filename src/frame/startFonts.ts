@@ -1,0 +1,3 @@
+import { startFontLoad } from './fonts';
+
+void startFontLoad();
