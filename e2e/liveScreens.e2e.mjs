@@ -2,7 +2,7 @@
 // broadcast from the live list on a second page, and the station page from the home feed.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE, LIVE_ARGS, control, launch, open, phonePage, requests, reset } from './harness.mjs';
+import { BASE, LIVE_ARGS, control, goInApp, launch, open, phonePage, requests, reset, signedInPage, visible, waitUntil } from './harness.mjs';
 
 const DEMO = { username: 'demo', password: 'demo-pass-1', streamId: 'vx-stream-1' };
 const MARIA = { username: 'maria', password: 'maria-pass-2' };
@@ -15,47 +15,22 @@ after(async () => {
   await browser?.close();
 });
 
-const visible = (page, selector) => page.locator(`${selector} >> visible=true`).first();
 const byTestId = (page, id) => visible(page, `[data-testid="${id}"]`);
 
-async function signedInPage(user) {
-  const page = await phonePage(browser);
-  await open(page, '/login');
-  await visible(page, '[placeholder="Enter Your Username or Email"]').fill(user.username);
-  await visible(page, '[placeholder="Enter Your Password"]').fill(user.password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).filter({ visible: true }).first().click();
-  await page.waitForURL((u) => u.pathname === '/', { timeout: 20000 });
-  return page;
-}
 
-/** Opens a route in-app: a reload would drop the in-memory session. */
-async function go(page, path) {
-  await page.evaluate((p) => {
-    window.history.pushState(null, '', p);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await page.waitForURL((u) => u.pathname === path, { timeout: 15000 });
-}
+
+const until = (check, what, timeout) => waitUntil(what, check, timeout);
 
 async function broadcast(id) {
   const r = await fetch(`${BASE}/LiveApp/rest/v2/broadcasts/${encodeURIComponent(id)}`);
   return r.ok ? r.json() : undefined;
 }
 
-async function until(check, what, timeout = 20000) {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
 
 test('a stream published from Go Live shows in User Streams and plays on a second page until it stops', async () => {
   await reset();
-  const publisher = await signedInPage(DEMO);
-  await go(publisher, '/stream');
+  const publisher = await signedInPage(browser, DEMO);
+  await goInApp(publisher, '/stream');
   await byTestId(publisher, 'go-live-preview').waitFor({ timeout: 30000 });
   await byTestId(publisher, 'edit-title').click();
   await byTestId(publisher, 'title-input').fill('Evening walk by the river');
@@ -72,8 +47,8 @@ test('a stream published from Go Live shows in User Streams and plays on a secon
   assert.deepEqual(Object.keys(JSON.parse(stored.metaData)), ['thumbnail', 'name', 'user_id', 'visibility']);
   assert.equal(JSON.parse(stored.metaData).visibility, true);
 
-  const viewer = await signedInPage(MARIA);
-  await go(viewer, '/liveStreams');
+  const viewer = await signedInPage(browser, MARIA);
+  await goInApp(viewer, '/liveStreams');
   await byTestId(viewer, 'tab-user-streams').click();
   const row = visible(viewer, '[data-testid="broadcast-row"]:has-text("Evening walk by the river")');
   await row.waitFor({ timeout: 20000 });
@@ -136,7 +111,7 @@ test('a station from the home row plays, another tile switches station, and a se
   );
 
   // The next visit: the network is slow, the cached stations show at once.
-  await go(page, '/');
+  await goInApp(page, '/');
   await control('/__dev/fail', { path: '/api/livestations', mode: 'delay', ms: 20000, times: 5 });
   const before = (await requests('/api/livestations')).length;
   await visible(page, '[data-testid="station-tile"]').click();

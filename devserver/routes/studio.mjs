@@ -3,7 +3,7 @@
 // by X-TOKEN; those with a body token must name the same user, and a channel is only
 // touched by its owner.
 import { bodyObject, fail, notFound, ok, sameId, unauthenticated, userByToken } from '../reply.mjs';
-import { abs, channelOf, channelViews, subscriberCount } from '../shapes.mjs';
+import { abs, channelOf, channelPageChannel, channelViews, subscriberCount } from '../shapes.mjs';
 import { storeImage } from './profile.mjs';
 
 export const CHANNEL_CATEGORIES = [
@@ -38,12 +38,7 @@ function ownChannel(ctx, user, id) {
 
 export function studioChannelRecord(state, origin, ch) {
   return {
-    id: ch.id,
-    channel: ch.channel,
-    url: abs(origin, ch.url),
-    cover: abs(origin, ch.cover),
-    description: ch.description,
-    total_views: channelViews(state, ch),
+    ...channelPageChannel(state, origin, ch),
     isVerified: ch.isVerified,
     cat_id: ch.cat_id,
     wallet_address: ch.wallet_address,
