@@ -1,6 +1,6 @@
 // The channel page's records, and the older page's subscribe request.
 import { apiJsonHeaders, apiUrl } from './hosts';
-import { asArray, asNumber, asRecord, asString, asText, readApiReply } from './read';
+import { asArray, asId, asNumber, asRecord, asString, asText, readApiReply } from './read';
 import { describeProblem, send, type FetchLike } from './transport';
 
 /** A video in lists keyed by `id`, as the channel and playlist pages read it. */
@@ -33,11 +33,6 @@ export interface ChannelPageRecord {
   videos: VideoRow[];
 }
 
-function idOf(value: unknown): string | number | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '') return value;
-  return undefined;
-}
 
 function countOf(value: unknown): Count {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
@@ -53,7 +48,7 @@ export function flagOf(value: unknown): boolean {
 /** One video row; a row without an id cannot be opened or keyed and is skipped. */
 export function readVideoRow(value: unknown): VideoRow | undefined {
   const r = asRecord(value);
-  const id = idOf(r?.id);
+  const id = asId(r?.id);
   if (!r || id === undefined) return undefined;
   const row: VideoRow = {
     id,
@@ -80,7 +75,7 @@ export function readChannelRecord(value: unknown): ChannelRecord | undefined {
   const r = asRecord(value);
   if (!r) return undefined;
   const rec: ChannelRecord = { description: asText(r.description) ?? '', total_views: countOf(r.total_views) };
-  const id = idOf(r.id);
+  const id = asId(r.id);
   if (id !== undefined) rec.id = id;
   const name = asText(r.channel);
   if (name !== undefined) rec.channel = name;

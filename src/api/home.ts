@@ -1,6 +1,6 @@
 // The home feed's requests and the records they bring back.
 import { apiJsonHeaders, apiUrl } from './hosts';
-import { asArray, asNumber, asRecord, asString, asText, readApiReply, type Dict } from './read';
+import { asArray, asId, asNumber, asRecord, asString, asText, readApiReply, type Dict } from './read';
 import { describeProblem, send, type FetchLike, type Problem, type Result } from './transport';
 
 /** A video in feed lists, keyed by `videoID`. */
@@ -53,11 +53,6 @@ export interface ShortRecord {
   [key: string]: unknown;
 }
 
-function idOf(value: unknown): string | number | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '') return value;
-  return undefined;
-}
 
 /** A text that is there and not empty. */
 function filled(value: unknown): string | undefined {
@@ -68,7 +63,7 @@ function filled(value: unknown): string | undefined {
 /** A feed video; one without an id cannot be opened or keyed and is skipped. */
 export function readFeedVideo(value: unknown): FeedVideo | undefined {
   const r = asRecord(value);
-  const videoID = idOf(r?.videoID);
+  const videoID = asId(r?.videoID);
   if (!r || videoID === undefined) return undefined;
   const views = r.numOfViews;
   const video: FeedVideo = {
@@ -77,7 +72,7 @@ export function readFeedVideo(value: unknown): FeedVideo | undefined {
     thumbnail: asString(r.thumbnail) ?? '',
     numOfViews: typeof views === 'number' || (typeof views === 'string' && asNumber(views) !== undefined) ? views : 0,
   };
-  const channelID = idOf(r.channelID);
+  const channelID = asId(r.channelID);
   if (channelID !== undefined) video.channelID = channelID;
   const channelName = filled(r.channelName);
   if (channelName !== undefined) video.channelName = channelName;
@@ -117,7 +112,7 @@ export function readHomeSection(value: unknown): HomeSection {
 
 export function readStation(value: unknown): StationRecord | undefined {
   const r = asRecord(value);
-  const id = idOf(r?.id);
+  const id = asId(r?.id);
   if (!r || id === undefined) return undefined;
   const station: StationRecord = { id, name: asText(r.name) ?? '', imgChannel: asString(r.imgChannel) ?? '' };
   const desc = asString(r.desc);
@@ -135,7 +130,7 @@ export function readStations(value: unknown): StationRecord[] {
 
 export function readSlide(value: unknown): HomeSlide | undefined {
   const r = asRecord(value);
-  const id = idOf(r?.id);
+  const id = asId(r?.id);
   if (!r || id === undefined) return undefined;
   const slide: HomeSlide = { id, bg_img: asString(r.bg_img) ?? '', title: asText(r.title) ?? '' };
   const optional = ['logo', 'highlight_text', 'btn_text', 'url', 'url_type'] as const;
@@ -154,7 +149,7 @@ export function readSlides(value: unknown): HomeSlide[] {
 
 export function readShort(value: unknown): ShortRecord | undefined {
   const r = asRecord(value);
-  const id = idOf(r?.id);
+  const id = asId(r?.id);
   if (!r || id === undefined) return undefined;
   return { ...r, id, thumbnail: asString(r.thumbnail) ?? '', videos_title: asText(r.videos_title) ?? '' };
 }

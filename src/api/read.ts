@@ -69,6 +69,12 @@ export function routeParam(value: string | string[] | undefined): string | undef
   return v;
 }
 
+/** An explicit falsy `status` in a JSON body is a refusal, whatever the HTTP status says. */
+export function refusedByBody(body: unknown): boolean {
+  const r = asRecord(body);
+  return r !== undefined && 'status' in r && !r.status;
+}
+
 /** The REST API's envelope. */
 export interface ApiReply {
   status: unknown;

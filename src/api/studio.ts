@@ -2,7 +2,7 @@
 // create, read, update, wallet, pictures and delete. Every one carries X-TOKEN.
 import { upload } from '../platform/upload';
 import { apiJsonHeaders, apiKeyHeaders, apiUrl, pathId } from './hosts';
-import { asRecord, asRecords, asText, readApiReply, type Dict } from './read';
+import { asId, asRecord, asRecords, asText, readApiReply, refusedByBody, type Dict } from './read';
 import { send, type FetchLike, type Problem } from './transport';
 
 export const PICTURE_PREFIX = 'data:image/jpeg;base64,';
@@ -47,11 +47,6 @@ export type Failure = { ok: false; error: string; status?: number; message?: str
 
 const is2xx = (status: number) => status >= 200 && status < 300;
 
-function idOf(value: unknown): Id | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '') return value;
-  return undefined;
-}
 
 /** The message a JSON reader gives for a text that is not JSON. */
 function jsonReadError(text: string): string {
@@ -77,18 +72,13 @@ function problemText(p: Problem): string {
   }
 }
 
-/** An explicit falsy `status` in a JSON body is a refusal, whatever the HTTP status says. */
-function refusedByBody(body: unknown): boolean {
-  const r = asRecord(body);
-  return r !== undefined && 'status' in r && !r.status;
-}
 
 const studioHeaders = (token: string) => apiJsonHeaders({ 'X-TOKEN': token });
 
 export function readStudioChannels(value: unknown): StudioChannel[] {
   const out: StudioChannel[] = [];
   for (const r of asRecords(value)) {
-    const id = idOf(r.id);
+    const id = asId(r.id);
     if (id === undefined) continue;
     out.push({ id, channel: asText(r.channel) ?? '', url: asText(r.url) ?? '', cover: asText(r.cover) ?? '', isVerified: r.isVerified });
   }
@@ -98,7 +88,7 @@ export function readStudioChannels(value: unknown): StudioChannel[] {
 export function readCategories(value: unknown): ChannelCategory[] {
   const out: ChannelCategory[] = [];
   for (const r of asRecords(value)) {
-    const id = idOf(r.id);
+    const id = asId(r.id);
     if (id !== undefined) out.push({ id, title: asText(r.title) ?? '' });
   }
   return out;
@@ -113,7 +103,7 @@ export function readChannelForm(r: Dict): ChannelForm {
     wallet_address: t('wallet_address'),
     url: t('url'),
     cover: t('cover'),
-    cat_id: idOf(r.cat_id),
+    cat_id: asId(r.cat_id),
   };
 }
 
@@ -241,7 +231,7 @@ export async function createChannel(
   }
   if (r.status !== 200) return { kind: 'other-success', status: r.status };
   // Without the new channel's id there is nothing to open: not a success.
-  const id = idOf(asRecord(readApiReply(r.body).data)?.id);
+  const id = asId(asRecord(readApiReply(r.body).data)?.id);
   if (id === undefined) return { kind: 'failed', error: readApiReply(r.body).message ?? 'The reply holds no channel id.' };
   return { kind: 'created', id, body: r.body };
 }

@@ -1,7 +1,7 @@
 // The creator studio's video requests: the own, watched and liked lists, deletes,
 // edits, language versions and the own playlists. Every one carries X-TOKEN.
 import { apiJsonHeaders, apiUrl } from './hosts';
-import { asArray, asNumber, asRecord, asRecords, asString, asText, readApiReply, type ApiReply, type Dict } from './read';
+import { asArray, asId, asNumber, asRecord, asRecords, asString, asText, readApiReply, refusedByBody, type ApiReply, type Dict } from './read';
 import { describeProblem, send, type FetchLike, type Result } from './transport';
 
 /** A video of the studio lists. */
@@ -17,11 +17,6 @@ export interface VideoRow {
   channel_id: string | number | undefined;
 }
 
-function idOf(value: unknown): string | number | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '') return value;
-  return undefined;
-}
 
 const countOf = (value: unknown): string | number | undefined =>
   typeof value === 'number' && Number.isFinite(value) ? value : asString(value);
@@ -30,7 +25,7 @@ const countOf = (value: unknown): string | number | undefined =>
 export function readVideoRows(value: unknown): VideoRow[] {
   const out: VideoRow[] = [];
   for (const r of asRecords(value)) {
-    const id = idOf(r.id);
+    const id = asId(r.id);
     if (id === undefined) continue;
     out.push({
       id,
@@ -41,7 +36,7 @@ export function readVideoRows(value: unknown): VideoRow[] {
       numOfComments: countOf(r.numOfComments),
       likes: countOf(r.likes),
       active: r.active,
-      channel_id: idOf(r.channel_id),
+      channel_id: asId(r.channel_id),
     });
   }
   return out;
@@ -112,8 +107,7 @@ export async function deleteVideo(channelId: string | number | undefined, video:
     const message = r.problem.kind === 'http' ? readApiReply(r.problem.body).message : undefined;
     return { ok: false, kind: r.problem.kind === 'http' ? 'rejected' : 'failed', error: message ?? describeProblem(r.problem), status };
   }
-  const body = asRecord(r.body);
-  if (body && 'status' in body && !body.status) return { ok: false, kind: 'rejected', error: readApiReply(body).message ?? 'refused', status: r.status };
+  if (refusedByBody(r.body)) return { ok: false, kind: 'rejected', error: readApiReply(r.body).message ?? 'refused', status: r.status };
   return { ok: true };
 }
 
@@ -203,7 +197,7 @@ export async function getOwnPlaylists(token: string, fetchImpl?: FetchLike): Pro
   if (!reply.status) return { ok: false, kind: 'rejected', error: reply.message ?? 'refused' };
   const out: OwnPlaylist[] = [];
   for (const p of asRecords(reply.data)) {
-    const id = idOf(p.id);
+    const id = asId(p.id);
     if (id === undefined) continue;
     out.push({
       id,
@@ -225,7 +219,7 @@ export function readOwnChannels(value: unknown): OwnChannel[] {
   const out: OwnChannel[] = [];
   for (const c of asArray(value)) {
     const r = asRecord(c);
-    const id = idOf(r?.id);
+    const id = asId(r?.id);
     if (r && id !== undefined) out.push({ id, channel: asText(r.channel) ?? '' });
   }
   return out;

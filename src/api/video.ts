@@ -1,6 +1,6 @@
 // The watch page's requests and the records they bring back.
 import { apiJsonHeaders, apiKeyHeaders, apiUrl } from './hosts';
-import { asArray, asNumber, asRecord, asString, asText, readApiReply, type ApiReply } from './read';
+import { asArray, asId, asNumber, asRecord, asString, asText, readApiReply, type ApiReply } from './read';
 import { describeProblem, send, type FetchLike } from './transport';
 
 /** One comment of a video. A comment added in the app after posting has no `id`. */
@@ -21,11 +21,6 @@ export interface ReportFlag {
   title: string;
 }
 
-function idOf(value: unknown): string | number | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '') return value;
-  return undefined;
-}
 
 /** A comment as sent; one without a comment text is not a comment. */
 export function readCommentRecord(value: unknown): CommentRecord | undefined {
@@ -39,7 +34,7 @@ export function readCommentRecord(value: unknown): CommentRecord | undefined {
     lname: asText(r.lname) ?? '',
     profile_pic: asString(r.profile_pic) ?? '',
   };
-  const id = idOf(r.id);
+  const id = asId(r.id);
   if (id !== undefined) record.id = id;
   const time = asNumber(r.com_time);
   if (time !== undefined) record.com_time = time;
@@ -61,7 +56,7 @@ export function readReportFlags(value: unknown): ReportFlag[] {
   const out: ReportFlag[] = [];
   for (const item of asArray(value)) {
     const r = asRecord(item);
-    const id = idOf(r?.id);
+    const id = asId(r?.id);
     const title = asText(r?.title);
     if (id !== undefined && title !== undefined) out.push({ id, title });
   }
