@@ -156,12 +156,7 @@ function CommentsSheetBody({
       onClose={onClose}
     >
       <View style={styles.fill} testID="comments-sheet">
-        <View style={styles.header}>
-          <Text style={[styles.heading, { color: colors.text }]}>Comments</Text>
-          <Pressable onPress={onClose} hitSlop={10} accessibilityRole="button" accessibilityLabel="Close comments" testID="comments-close">
-            <TabBarIcon name="close" size={26} color={colors.text} />
-          </Pressable>
-        </View>
+        <CommentsHeader color={colors.text} onClose={onClose} closeTestID="comments-close" />
         <BottomSheetFlatList
           data={rows}
           keyExtractor={keyOf}
@@ -211,6 +206,18 @@ function CommentsSheetBody({
 }
 
 const keyOf = (row: KeyedComment) => row.key;
+
+/** The title row of the comment sheets, with its close glyph. */
+export function CommentsHeader({ color, onClose, closeTestID }: { color: string; onClose: () => void; closeTestID: string }) {
+  return (
+    <View style={styles.header}>
+      <Text style={[styles.heading, { color }]}>Comments</Text>
+      <Pressable onPress={onClose} hitSlop={10} accessibilityRole="button" accessibilityLabel="Close comments" testID={closeTestID}>
+        <TabBarIcon name="close" size={26} color={color} />
+      </Pressable>
+    </View>
+  );
+}
 
 export function EmptyComments({ colors }: { colors: Palette }) {
   return (

@@ -1,12 +1,10 @@
 import { useCallback, useMemo, type RefObject } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import BottomSheet, { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import type { CommentRecord } from '../api/video';
-import { FONT } from '../frame/constants';
-import { TabBarIcon } from '../frame/TabBarIcon';
 import { paletteFor } from '../frame/useTheme';
 import { CommentItem } from './CommentItem';
-import { EmptyComments, keyComments } from './CommentsSheet';
+import { CommentsHeader, EmptyComments, keyComments } from './CommentsSheet';
 import { renderClosingBackdrop } from '../frame/sheetBackdrop';
 
 interface Props {
@@ -46,12 +44,7 @@ export function PageCommentsSheet({ sheetRef, comments, colorScheme, snapPoints,
       onClose={onClosed}
     >
       <View style={styles.fill} testID="page-comments-sheet">
-        <View style={styles.header}>
-          <Text style={[styles.heading, { color: colors.text }]}>Comments</Text>
-          <Pressable onPress={onClose} hitSlop={10} accessibilityRole="button" accessibilityLabel="Close comments" testID="page-comments-close">
-            <TabBarIcon name="close" size={26} color={colors.text} />
-          </Pressable>
-        </View>
+        <CommentsHeader color={colors.text} onClose={onClose} closeTestID="page-comments-close" />
         <BottomSheetFlatList
           data={rows}
           keyExtractor={(r: Keyed) => r.key}
@@ -66,7 +59,5 @@ export function PageCommentsSheet({ sheetRef, comments, colorScheme, snapPoints,
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 14, paddingBottom: 8 },
-  heading: { fontSize: 22, fontFamily: FONT.bold },
   list: { paddingHorizontal: 16, paddingBottom: 120, flexGrow: 1 },
 });
