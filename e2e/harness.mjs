@@ -80,11 +80,17 @@ export const DEMO = { username: 'demo', password: 'demo-pass-1' };
 export async function signedInPage(browser, user = DEMO) {
   const page = await phonePage(browser);
   await open(page, '/login');
-  await visible(page, '[placeholder="Enter Your Username or Email"]').fill(user.username);
-  await visible(page, '[placeholder="Enter Your Password"]').fill(user.password);
+  await fillSignIn(page, user.username, user.password);
+  return page;
+}
+
+/** Signs in through the shown form and waits for Home. */
+export async function fillSignIn(page, username, password) {
+  // An earlier login screen may still sit hidden in the stack.
+  await visible(page, '[placeholder="Enter Your Username or Email"]').fill(username);
+  await visible(page, '[placeholder="Enter Your Password"]').fill(password);
   await page.getByRole('button', { name: 'Sign In', exact: true }).filter({ visible: true }).first().click();
   await page.waitForURL((u) => u.pathname === '/', { timeout: 30000 });
-  return page;
 }
 
 /** Opens a path inside the running app, without a reload (which would sign out). */

@@ -3,10 +3,9 @@
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { fileURLToPath } from 'node:url';
-import { BASE, launch, phonePage, open, reset, requests } from './harness.mjs';
+import { BASE, DEMO, fillSignIn, launch, reset, requests, signedInPage } from './harness.mjs';
 
 const AVATAR = fileURLToPath(new URL('./fixtures/avatar.png', import.meta.url));
-const DEMO = { username: 'demo', password: 'demo-pass-1' };
 
 let browser;
 before(async () => {
@@ -23,20 +22,7 @@ const button = (page, name) => page.getByRole('button', { name, exact: true });
 const visible = (page, selector) => page.locator(`${selector} >> visible=true`).first();
 const profileTab = (page) => visible(page, 'a[role="tab"][href="/profile"]');
 
-async function fillSignIn(page, username, password) {
-  // An earlier login screen may still sit hidden in the stack.
-  await visible(page, '[placeholder="Enter Your Username or Email"]').fill(username);
-  await visible(page, '[placeholder="Enter Your Password"]').fill(password);
-  await button(page, 'Sign In').filter({ visible: true }).first().click();
-  await page.waitForURL((u) => u.pathname === '/', { timeout: 30000 });
-}
 
-async function signedInPage(user = DEMO) {
-  const page = await phonePage(browser);
-  await open(page, '/login');
-  await fillSignIn(page, user.username, user.password);
-  return page;
-}
 
 async function openProfile(page) {
   await profileTab(page).click();
@@ -52,7 +38,7 @@ async function backToTabs(page) {
 }
 
 test('the signed-in profile shows, and an edited name is there when the tab opens again', async () => {
-  const page = await signedInPage();
+  const page = await signedInPage(browser);
   await openProfile(page);
   await assertText(profileName(page), 'Dana Okafor');
   for (const label of ['My Channels', 'Creator Dashboard', 'Liked Videos', 'Change Password', 'Appearance', 'Sign Out', 'v4.4.2']) {
@@ -77,7 +63,7 @@ test('the signed-in profile shows, and an edited name is there when the tab open
 });
 
 test('a picked picture is sent resized as JPEG and shows in the tab bar', async () => {
-  const page = await signedInPage();
+  const page = await signedInPage(browser);
   await openProfile(page);
   await visible(page, 'text="Edit Profile"').click();
   await page.waitForURL((u) => u.pathname === '/editProfile', { timeout: 30000 });
@@ -109,7 +95,7 @@ test('a picked picture is sent resized as JPEG and shows in the tab bar', async 
 });
 
 test('the password changes, and the new one signs in', async () => {
-  const page = await signedInPage();
+  const page = await signedInPage(browser);
   await openProfile(page);
   await visible(page, 'text="Change Password"').click();
   await page.waitForURL((u) => u.pathname === '/changePassword', { timeout: 30000 });
@@ -150,7 +136,7 @@ test('the password changes, and the new one signs in', async () => {
 });
 
 test('the appearance switch turns the app dark', async () => {
-  const page = await signedInPage();
+  const page = await signedInPage(browser);
   await openProfile(page);
   const backgrounds = () =>
     page.evaluate(() => {
@@ -183,7 +169,7 @@ test('the appearance switch turns the app dark', async () => {
 });
 
 test('sign-out lands on Home as a guest and sends nothing with the old session', async () => {
-  const page = await signedInPage();
+  const page = await signedInPage(browser);
   await openProfile(page);
   await assertText(profileName(page), 'Dana Okafor');
   const [read] = (await requests('/api/user/profile')).filter((r) => r.method === 'POST');
@@ -237,7 +223,7 @@ async function assertValue(locator, value) {
 }
 
 test('at full scroll the last row and the version text lie clear of the floating tab bar', async () => {
-  const page = await signedInPage();
+  const page = await signedInPage(browser);
   await openProfile(page);
   const version = visible(page, 'text=v4.4.2');
   await version.waitFor({ timeout: 30000 });

@@ -2,7 +2,7 @@
 // the trending videos, and the built-in channels when the subscriptions request fails.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, launch, phonePage, open, reset, requests } from './harness.mjs';
+import { control, launch, phonePage, open, reset, requests, signedInPage } from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -16,16 +16,6 @@ after(async () => {
 const visible = (locator) => locator.filter({ visible: true });
 const tab = (page, name) => visible(page.locator('[role=tab]', { hasText: name }));
 
-/** Signs in as demo through the form; the session lives in the page's memory. */
-async function signedInPage() {
-  const page = await phonePage(browser);
-  await open(page, '/login');
-  await visible(page.getByPlaceholder('Enter Your Username or Email', { exact: true })).fill('demo');
-  await visible(page.getByPlaceholder('Enter Your Password', { exact: true })).fill('demo-pass-1');
-  await visible(page.getByRole('button', { name: 'Sign In', exact: true })).click();
-  await page.waitForURL((u) => u.pathname !== '/login', { timeout: 15000 });
-  return page;
-}
 
 async function stripNames(page) {
   const strip = visible(page.locator('[data-testid="subscriptions-strip"]'));
@@ -47,7 +37,7 @@ test('a guest who opens the tab is sent to the sign-in screen and nothing is req
 
 test('signed in as demo: the followed channels, then videos that open the player', async () => {
   await reset();
-  const page = await signedInPage();
+  const page = await signedInPage(browser);
   await tab(page, 'Subscriptions').click();
   assert.deepEqual(await stripNames(page), [
     ['Solmere USA', 'Solmer...'],
@@ -81,7 +71,7 @@ test('when the subscriptions request fails the four built-in channels show', asy
   await reset();
   await control('/__dev/fail', { path: '/api/user/subscriptions', mode: 'http500-json' });
   try {
-    const page = await signedInPage();
+    const page = await signedInPage(browser);
     await tab(page, 'Subscriptions').click();
     assert.deepEqual(await stripNames(page), [
       ['Solmere USA', 'Solmer...'],

@@ -118,15 +118,21 @@ export async function readAccountStats(token: string, fetchImpl?: FetchLike): Pr
   return { ok: true, stats: { video_views: data.video_views, channels: data.channels, subscribers: data.subscribers } };
 }
 
-/** POST /api/user/channels {token}; the body is read whatever the HTTP status. A refusal is an empty list. */
-export async function readUserChannels(token: string, fetchImpl?: FetchLike): Promise<{ ok: true; channels: StudioChannel[] } | Failure> {
+/**
+ * POST /api/user/channels {token}; the body is read whatever the HTTP status. A refusal is an
+ * empty list, marked `refused` for the screens that tell the two apart.
+ */
+export async function readUserChannels(
+  token: string,
+  fetchImpl?: FetchLike,
+): Promise<{ ok: true; channels: StudioChannel[]; refused: boolean } | Failure> {
   const r = await send(
     { method: 'POST', url: apiUrl('/api/user/channels'), headers: studioHeaders(token), body: { type: 'json', value: { token } }, acceptAnyStatus: true },
     fetchImpl,
   );
   if (!r.ok) return { ok: false, error: problemText(r.problem) };
   const reply = readApiReply(r.body);
-  return { ok: true, channels: reply.status ? readStudioChannels(reply.data) : [] };
+  return { ok: true, channels: reply.status ? readStudioChannels(reply.data) : [], refused: !reply.status };
 }
 
 /**

@@ -1,7 +1,7 @@
 // The creator studio's video requests: the own, watched and liked lists, deletes,
 // edits, language versions and the own playlists. Every one carries X-TOKEN.
 import { apiJsonHeaders, apiUrl } from './hosts';
-import { asArray, asId, asNumber, asRecord, asRecords, asString, asText, readApiReply, refusedByBody, type ApiReply, type Dict } from './read';
+import { asId, asNumber, asRecord, asRecords, asString, asText, readApiReply, refusedByBody, type ApiReply, type Dict } from './read';
 import { describeProblem, send, type FetchLike, type Result } from './transport';
 
 /** A video of the studio lists. */
@@ -208,29 +208,3 @@ export async function getOwnPlaylists(token: string, fetchImpl?: FetchLike): Pro
   }
   return { ok: true, value: out };
 }
-
-/** A channel of the user, as the upload form offers it. */
-export interface OwnChannel {
-  id: string | number;
-  channel: string;
-}
-
-export function readOwnChannels(value: unknown): OwnChannel[] {
-  const out: OwnChannel[] = [];
-  for (const c of asArray(value)) {
-    const r = asRecord(c);
-    const id = asId(r?.id);
-    if (r && id !== undefined) out.push({ id, channel: asText(r.channel) ?? '' });
-  }
-  return out;
-}
-
-/** The user's channels; neither the HTTP status nor anything but `status` and `data` is read. */
-export async function getOwnChannels(token: string, fetchImpl?: FetchLike): Promise<LoadResult<OwnChannel[]>> {
-  const r = await post('/api/user/channels', token, { token }, fetchImpl);
-  if (!r.ok) return failure(r);
-  const reply = readApiReply(r.body);
-  if (!reply.status) return { ok: false, kind: 'rejected', error: reply.message ?? 'refused' };
-  return { ok: true, value: readOwnChannels(reply.data) };
-}
-

@@ -3,7 +3,8 @@ import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View, 
 import BottomSheet, { BottomSheetView } from '@gorhom/bottom-sheet';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { deleteVideo, getLiked, getOwnChannels, getOwnVideos, type VideoRow } from '../api/studioVideos';
+import { readUserChannels } from '../api/studio';
+import { deleteVideo, getLiked, getOwnVideos, type VideoRow } from '../api/studioVideos';
 import { COLORS, FONT, SIZES } from '../frame/constants';
 import { timeSince } from '../frame/format';
 import { tagged } from '../frame/log';
@@ -81,8 +82,8 @@ export function StudioVideoList({ list }: { list: StudioList }) {
       if (r.ok) setRows(list === 'liked' ? [...r.value].reverse() : r.value);
       setLoading(false);
     });
-    void getOwnChannels(t).then((r) => {
-      if (live && r.ok) setOwnChannels(new Set(r.value.map((c) => String(c.id))));
+    void readUserChannels(t).then((r) => {
+      if (live && r.ok) setOwnChannels(new Set(r.channels.map((c) => String(c.id))));
     });
     return () => {
       live = false;

@@ -3,8 +3,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, Text
 import { SafeAreaView } from 'react-native-safe-area-context';
 import * as ImagePicker from 'expo-image-picker';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { readChannelCategories } from '../api/studio';
-import { getOwnChannels, type OwnChannel } from '../api/studioVideos';
+import { readChannelCategories, readUserChannels, type StudioChannel } from '../api/studio';
 import { fileNameOf, uploadVideo, type UploadKind } from '../api/studioUpload';
 import { COLORS, FONT, SIZES } from '../frame/constants';
 import { tagged } from '../frame/log';
@@ -36,8 +35,8 @@ export function UploadVideoScreen() {
   const router = useRouter();
   const { colors } = useTheme();
 
-  const [channels, setChannels] = useState<OwnChannel[]>([]);
-  const [selected, setSelected] = useState<OwnChannel | null>(null);
+  const [channels, setChannels] = useState<StudioChannel[]>([]);
+  const [selected, setSelected] = useState<StudioChannel | null>(null);
   const [loading, setLoading] = useState(true);
   const [kind, setKind] = useState<UploadKind>('video');
   const [title, setTitle] = useState('');
@@ -66,15 +65,15 @@ export function UploadVideoScreen() {
   const setup = useCallback(
     async (token: string) => {
       setLoading(true);
-      const list = await getOwnChannels(token);
+      const list = await readUserChannels(token);
       if (!alive.current) return;
       if (!list.ok) {
-        if (list.kind === 'rejected') {
-          setMessage(GENERIC_ERROR);
-          setErrorLine(true);
-        } else {
-          log.error('Error loading channels:', list.error);
-        }
+        log.error('Error loading channels:', list.error);
+        return;
+      }
+      if (list.refused) {
+        setMessage(GENERIC_ERROR);
+        setErrorLine(true);
         return;
       }
       // Only the categories reply's `status` is read: it says whether this account may upload.
@@ -89,13 +88,13 @@ export function UploadVideoScreen() {
         setErrorLine(true);
         return;
       }
-      if (list.value.length === 0) {
+      if (list.channels.length === 0) {
         router.push('/studio/channels');
         setLoading(false);
         return;
       }
-      setChannels(list.value);
-      setSelected(list.value[0] ?? null);
+      setChannels(list.channels);
+      setSelected(list.channels[0] ?? null);
       setLoading(false);
     },
     [router],
