@@ -7,6 +7,8 @@ import { useTheme } from '../frame/useTheme';
 export interface DropdownOption<V> {
   label: string;
   value: V;
+  /** Defaults to "<field's testID>-option-<position>". */
+  testID?: string;
 }
 
 interface Props<V> {
@@ -14,11 +16,13 @@ interface Props<V> {
   value: V | undefined;
   onChange: (value: V) => void;
   placeholder?: string;
+  /** A plain box that reads its value, without the chevron of a dropdown. */
+  plain?: boolean;
   testID: string;
 }
 
 /** A field that opens its options in a card over the screen. */
-export function Dropdown<V>({ options, value, onChange, placeholder = 'Select', testID }: Props<V>) {
+export function Dropdown<V>({ options, value, onChange, placeholder = 'Select', plain = false, testID }: Props<V>) {
   const { colors } = useTheme();
   const [open, setOpen] = useState(false);
   const current = options.find((o) => o.value === value);
@@ -31,7 +35,7 @@ export function Dropdown<V>({ options, value, onChange, placeholder = 'Select', 
         testID={testID}
       >
         <Text style={[styles.text, { color: current ? colors.text : colors.textSub }]}>{current?.label ?? placeholder}</Text>
-        <MaterialCommunityIcons name="chevron-down" size={20} color={colors.textSub} />
+        {plain ? null : <MaterialCommunityIcons name="chevron-down" size={20} color={colors.textSub} />}
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)} testID={`${testID}-backdrop`}>
@@ -46,7 +50,7 @@ export function Dropdown<V>({ options, value, onChange, placeholder = 'Select', 
                   }}
                   style={styles.option}
                   accessibilityRole="button"
-                  testID={`${testID}-option-${i}`}
+                  testID={o.testID ?? `${testID}-option-${i}`}
                 >
                   <Text style={[styles.text, { color: colors.text }]}>{o.label}</Text>
                 </Pressable>

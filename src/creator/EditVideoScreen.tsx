@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import * as ImagePicker from 'expo-image-picker';
 import { useLocalSearchParams, useRouter } from 'expo-router';
@@ -8,11 +8,17 @@ import { addLanguage, getVideoForEdit, updateVideo } from '../api/studioVideos';
 import { COLORS, FONT, SIZES } from '../frame/constants';
 import { tagged } from '../frame/log';
 import { useTheme } from '../frame/useTheme';
+import { Dropdown, type DropdownOption } from './Dropdown';
 import { tokenNow } from './studioToken';
 
 const log = tagged('EditVideo');
 
 type Privacy = 'public' | 'private';
+
+const PRIVACY_OPTIONS: DropdownOption<Privacy>[] = [
+  { label: 'Public', value: 'public', testID: 'edit-video-privacy-public' },
+  { label: 'Private', value: 'private', testID: 'edit-video-privacy-private' },
+];
 
 export function EditVideoScreen() {
   const params = useLocalSearchParams<{ videoId?: string; channelId?: string }>();
@@ -38,7 +44,6 @@ export function EditVideoScreen() {
   const [streamUrl, setStreamUrl] = useState('');
   const [busy, setBusy] = useState(false);
   const [updated, setUpdated] = useState(false);
-  const [privacyOpen, setPrivacyOpen] = useState(false);
   const alive = useRef(true);
   useEffect(
     () => () => {
@@ -70,11 +75,6 @@ export function EditVideoScreen() {
       current = false;
     };
   }, [videoId]);
-
-  const handleOptionSelect = useCallback((value: Privacy) => {
-    setPrivacy(value);
-    setPrivacyOpen(false);
-  }, []);
 
   const pickThumbnail = useCallback(async () => {
     try {
@@ -140,9 +140,7 @@ export function EditVideoScreen() {
       <Text style={[styles.label, { color: colors.text }]}>Tags</Text>
       <TextInput value={tags} onChangeText={setTags} placeholder="Enter tags separated by commas" placeholderTextColor={colors.textSub} style={inputStyle} testID="edit-video-tags" />
       <Text style={[styles.label, { color: colors.text }]}>Privacy</Text>
-      <Pressable onPress={() => setPrivacyOpen(true)} style={inputStyle} accessibilityRole="button" testID="edit-video-privacy">
-        <Text style={{ color: colors.text }}>{privacy === 'private' ? 'Private' : 'Public'}</Text>
-      </Pressable>
+      <Dropdown options={PRIVACY_OPTIONS} value={privacy} onChange={setPrivacy} plain testID="edit-video-privacy" />
       <Text style={[styles.label, { color: colors.text }]}>Thumbnail</Text>
       <Pressable onPress={() => void pickThumbnail()} style={styles.thumbBox} accessibilityLabel="Change thumbnail" testID="edit-video-thumbnail">
         {thumbnail !== '' ? <Image source={{ uri: thumbnail }} style={styles.thumb} resizeMode="cover" /> : <View style={[styles.thumb, { backgroundColor: colors.backgroundAlt }]} />}
@@ -174,17 +172,6 @@ export function EditVideoScreen() {
       ) : null}
       {updated ? <Text style={[styles.success, { color: colors.text }]}>Your video has been updated.</Text> : null}
 
-      <Modal visible={privacyOpen} transparent animationType="fade" onRequestClose={() => setPrivacyOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setPrivacyOpen(false)} testID="edit-video-privacy-backdrop">
-          <View style={[styles.card, { backgroundColor: colors.background }]}>
-            {(['public', 'private'] as const).map((value) => (
-              <Pressable key={value} onPress={() => handleOptionSelect(value)} style={styles.option} accessibilityRole="button" testID={`edit-video-privacy-${value}`}>
-                <Text style={[styles.optionText, { color: colors.text }]}>{value === 'public' ? 'Public' : 'Private'}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </Pressable>
-      </Modal>
     </ScrollView>
   );
 }
@@ -203,8 +190,4 @@ const styles = StyleSheet.create({
   button: { backgroundColor: COLORS.primary, borderRadius: 8, paddingVertical: 14, alignItems: 'center', marginTop: 12 },
   buttonText: { color: '#fff', fontFamily: FONT.bold, fontSize: SIZES.medium },
   success: { textAlign: 'center', marginTop: 8, fontFamily: FONT.regular },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 32 },
-  card: { borderRadius: 12, paddingVertical: 8 },
-  option: { paddingVertical: 14, paddingHorizontal: 20 },
-  optionText: { fontFamily: FONT.regular, fontSize: SIZES.medium },
 });
