@@ -106,6 +106,7 @@ export class FakePeerConnection extends Emitter implements PeerConnectionLike {
   /** The next setRemoteDescription fails with this error. */
   static failRemote: Error | null = null;
   signalingState = 'stable';
+  connectionState = 'new';
   tracks: { track: TrackLike; stream: StreamLike }[] = [];
   channels: FakeDataChannel[] = [];
   local: DescriptionLike | undefined;
