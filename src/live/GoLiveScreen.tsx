@@ -325,8 +325,8 @@ export function GoLiveScreen() {
     <View style={styles.screen} testID="go-live-screen">
       <StatusBar style={scheme === 'light' ? 'dark' : 'light'} />
       {previewUrl !== '' ? (
-        <View style={[StyleSheet.absoluteFill, styles.mirrored]} testID="go-live-preview">
-          {rtc_view(previewUrl, StyleSheet.absoluteFill, 'cover')}
+        <View style={StyleSheet.absoluteFill} testID="go-live-preview">
+          {rtc_view(previewUrl, StyleSheet.absoluteFill, 'cover', true)}
         </View>
       ) : null}
       <View style={styles.header}>
@@ -429,7 +429,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bigSpinner: { transform: [{ scale: 1.8 }] },
-  mirrored: { transform: [{ scaleX: -1 }] },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingTop: 40 },
   round: { width: 44, height: 44, borderRadius: 22, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, height: 34, borderRadius: 17, backgroundColor: 'rgba(0,0,0,0.45)' },

@@ -61,7 +61,7 @@ test('the viewer reads the broadcast from the viewing host and plays it without 
   await act(async () => undefined);
   const pc = FakePeerConnection.instances[0];
   act(() => pc.emit('track', { streams: [remote], track: remote.tracks[0], transceiver: { mid: '0' } }));
-  expect(screen.getByTestId('rtc-view').props.streamURL).toBe(remote.toURL());
+  expect(screen.getByTestId('rtc-view').props).toMatchObject({ streamURL: remote.toURL(), objectFit: 'contain', mirror: false });
   act(() => socket.receive({ command: 'notification', definition: 'play_started', streamId: 'live 1' }));
   expect(screen.getByTestId('stream-stop')).toBeTruthy();
 
