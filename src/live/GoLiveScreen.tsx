@@ -28,7 +28,7 @@ import { inCall } from '../platform/inCall';
 import { secureStore } from '../platform/secureStore';
 import { SESSION_KEYS } from '../session/sessionKeys';
 import { SheetTextInput } from '../playback/SheetTextInput';
-import { MEDIA_CONSTRAINTS, PEER_CONNECTION_CONFIG, readStoredStreamRecord } from './liveOptions';
+import { MEDIA_CONSTRAINTS, PEER_CONNECTION_CONFIG, readStoredStreamRecord, waitForStreamRecord } from './liveOptions';
 import { rtc_view, streamURL } from './rtc_view';
 import { useAntMedia, type StreamLike } from './useAntMedia';
 
@@ -36,8 +36,6 @@ const log = tagged('GoLive');
 
 export const TITLE_MAX = 40;
 export const VERIFY_RETRY_MS = 1000;
-const STREAM_RECORD_RETRY_MS = 500;
-const STREAM_RECORD_TRIES = 20;
 export const STATS_INTERVAL_MS = 10000;
 const SHEET_SNAPS = ['30%'];
 
@@ -236,16 +234,9 @@ export function GoLiveScreen() {
           return;
         }
         setLoading(true);
-        // Sign-in writes the stream record after it has left the login screen, so a screen
-        // opened right then looks again for a while. Without one there is nothing to
-        // publish: the loading view stays.
-        let id = readStoredStreamRecord()?.streamID;
-        for (let tries = 0; !id && tries < STREAM_RECORD_TRIES; tries += 1) {
-          await new Promise((r) => setTimeout(r, STREAM_RECORD_RETRY_MS));
-          if (!active) return;
-          id = readStoredStreamRecord()?.streamID;
-        }
-        if (!id) return;
+        // Without a stream record there is nothing to publish: the loading view stays.
+        const id = (await waitForStreamRecord((r) => !!r.streamID, () => active))?.streamID;
+        if (!active || !id) return;
         void checkStream(id);
         try {
           const text = await secureStore.getItemAsync(SESSION_KEYS.user);
