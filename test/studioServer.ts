@@ -1,6 +1,8 @@
 // A fake API for the studio's screen tests: one answer per path (or no answer at all),
 // and every request kept with its headers and its body.
 import { setDefaultFetch, type FetchLike } from '../src/api/transport';
+import { SESSION_KEYS } from '../src/session/sessionKeys';
+import { resetSecureStore } from './fakes/secureStore';
 
 export interface SentRequest {
   path: string;
@@ -30,4 +32,23 @@ export function studioServer(initial: Record<string, Answer> = {}) {
     answers,
     to: (path: string) => sent.filter((s) => s.path === path),
   };
+}
+
+/** Keeps the screens' logging out of the test output; the error spy is handed back. */
+export function quietConsole(): jest.SpyInstance {
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  return jest.spyOn(console, 'error').mockImplementation(() => undefined);
+}
+
+/** Each test starts signed in with this token and quiet, and ends on real timers. */
+export function signedInEachTest(token: string): void {
+  beforeEach(() => {
+    resetSecureStore({ [SESSION_KEYS.token]: token });
+    quietConsole();
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
 }

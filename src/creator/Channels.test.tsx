@@ -1,23 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { alertSpy, pressAlertButton } from '../../test/fakes/alert';
-import { resetSecureStore } from '../../test/fakes/secureStore';
 import { currentPath, renderFrame, rootStackNames, stackRoutes } from '../../test/frameRoutes';
-import { studioServer, type Answer } from '../../test/studioServer';
-import { SESSION_KEYS } from '../session/sessionKeys';
+import { signedInEachTest, studioServer, type Answer } from '../../test/studioServer';
 import { Channels } from './Channels';
 
 const TOKEN = 'tok-fixture-session-0001';
 const channel = (id: number, extra: Record<string, unknown> = {}) => ({ id, channel: `Channel ${id}`, url: `http://x/${id}.jpg`, cover: `http://x/c${id}.jpg`, ...extra });
 const list = (...items: unknown[]): Answer => ({ status: 200, body: { status: true, data: items } });
 
-beforeEach(() => {
-  resetSecureStore({ [SESSION_KEYS.token]: TOKEN });
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
+signedInEachTest(TOKEN);
 
 /** The list opened from the dashboard, over the real tab group. */
 async function openList() {

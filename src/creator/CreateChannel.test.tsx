@@ -2,23 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { resetSecureStore } from '../../test/fakes/secureStore';
 import { pendingUploads } from '../../test/fakes/upload';
 import { currentParams, currentPath, frameRoutes, renderFrame } from '../../test/frameRoutes';
-import { studioServer } from '../../test/studioServer';
-import { SESSION_KEYS } from '../session/sessionKeys';
+import { signedInEachTest, studioServer } from '../../test/studioServer';
 import { CreateChannel } from './CreateChannel';
 
 const TOKEN = 'tok-fixture-session-0001';
 const CATEGORIES = { status: 200, body: { status: true, data: [{ id: 5, title: 'Education' }, { id: 7, title: 'Music' }] } };
 
-beforeEach(() => {
-  resetSecureStore({ [SESSION_KEYS.token]: TOKEN });
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+signedInEachTest(TOKEN);
 
 async function open() {
   const api = studioServer({ '/api/channelcategories': CATEGORIES });

@@ -1,9 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { alertSpy } from '../../test/fakes/alert';
-import { resetSecureStore } from '../../test/fakes/secureStore';
 import { currentPath, frameRoutes, renderFrame } from '../../test/frameRoutes';
-import { studioServer, type Answer } from '../../test/studioServer';
-import { SESSION_KEYS } from '../session/sessionKeys';
+import { signedInEachTest, studioServer, type Answer } from '../../test/studioServer';
 import { EditChannel } from './EditChannel';
 
 const TOKEN = 'tok-fixture-session-0001';
@@ -14,16 +12,7 @@ const record = (extra: Record<string, unknown> = {}): Answer => ({
 });
 const categories = (id: unknown): Answer => ({ status: 200, body: { status: true, data: [{ id: 1, title: 'Music' }, { id, title: 'Worship' }] } });
 
-beforeEach(() => {
-  resetSecureStore({ [SESSION_KEYS.token]: TOKEN });
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+signedInEachTest(TOKEN);
 
 async function open(answers: Record<string, Answer> = {}) {
   const api = studioServer({ '/api/userchannel': record(), '/api/channelcategories': categories(4), ...answers });

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { resetSecureStore } from '../../test/fakes/secureStore';
 import { currentPath, frameRoutes, renderFrame } from '../../test/frameRoutes';
-import { studioServer } from '../../test/studioServer';
+import { quietConsole, studioServer } from '../../test/studioServer';
 import { SESSION_KEYS } from '../session/sessionKeys';
 import { Main } from './Main';
 
@@ -10,9 +10,7 @@ let errors: jest.SpyInstance;
 
 beforeEach(() => {
   resetSecureStore({ [SESSION_KEYS.token]: TOKEN });
-  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  errors = quietConsole();
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,6 +1,7 @@
 // What the two upload adapters hand their clients: the parts in order, the picked File itself
 // in the browser, file parts by URI on the phone, and JSON bodies with their type.
 import { upload as webUpload } from './upload.web';
+import type { UploadPart, UploadSpec } from './uploadTypes';
 
 // The linter resolves './upload' to the browser form as well; jest, here, to the phone's.
 const { upload: phoneUpload } = jest.requireActual<typeof import('./upload')>('./upload');
@@ -91,24 +92,27 @@ afterEach(() => {
 });
 
 const headers = { 'Content-Type': 'application/json', 'Application-Key': 'k', 'X-TOKEN': 't' };
+const videoUpload = (parts: UploadPart[], onProgress?: UploadSpec['onProgress']): UploadSpec => ({
+  url: 'http://api/api/video/upload',
+  headers,
+  body: { type: 'multipart', parts },
+  onProgress,
+});
 
 describe('browser upload adapter', () => {
   it('sends the picked File as it is and reads again only a part that has none', async () => {
     const video = new File(['movie bytes'], 'clip.mp4', { type: 'video/mp4' });
     const progress: [number, number][] = [];
-    const r = await webUpload({
-      url: 'http://api/api/video/upload',
-      headers,
-      body: {
-        type: 'multipart',
-        parts: [
+    const r = await webUpload(
+      videoUpload(
+        [
           { name: 'video_title', value: 'My clip' },
           { name: 'thumbnail', file: { uri: 'blob:http://app/frame', name: 'thumbnail.jpg', type: 'image/jpeg' } },
           { name: 'file', file: { uri: 'blob:http://app/video', name: 'clip.mp4', type: 'video/mp4', blob: video } },
         ],
-      },
-      onProgress: (sent, total) => progress.push([sent, total]),
-    });
+        (sent, total) => progress.push([sent, total]),
+      ),
+    );
     expect(r).toMatchObject({ ok: true, status: 200 });
     expect(progress).toEqual([[5, 10]]);
     // The frame has only its address; the video is never fetched again.
@@ -146,17 +150,12 @@ describe('browser upload adapter', () => {
 describe('phone upload adapter', () => {
   it('appends file parts by URI, name and type in order, and lets the client set the boundary', async () => {
     globalThis.FormData = KeepingForm as unknown as typeof FormData;
-    const r = await phoneUpload({
-      url: 'http://api/api/video/upload',
-      headers,
-      body: {
-        type: 'multipart',
-        parts: [
-          { name: 'video_title', value: 'My clip' },
-          { name: 'file', file: { uri: 'file:///movies/clip.mp4', name: 'clip.mp4', type: 'video/mp4', blob: new Blob(['ignored']) } },
-        ],
-      },
-    });
+    const r = await phoneUpload(
+      videoUpload([
+        { name: 'video_title', value: 'My clip' },
+        { name: 'file', file: { uri: 'file:///movies/clip.mp4', name: 'clip.mp4', type: 'video/mp4', blob: new Blob(['ignored']) } },
+      ]),
+    );
     expect(r).toMatchObject({ ok: true });
     expect(xhrs[0]?.headers).toEqual({ 'Application-Key': 'k', 'X-TOKEN': 't' });
     expect((xhrs[0]?.body as KeepingForm).entries).toEqual([
