@@ -353,7 +353,7 @@ export function useWatchPage({ routeId, playlistId }: WatchPageOptions) {
       return;
     }
     if (!r.accepted) return;
-    log.info('Response status: true');
+    log.info(`Response status: ${String(r.status)}`);
     openPaymentPage(r.url);
   };
 
