@@ -1,10 +1,9 @@
 import { useEffect } from 'react';
 import { KeyboardAvoidingView } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import BottomSheet from '@gorhom/bottom-sheet';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fakeVideo } from '../../test/fakes/expoVideo';
 import { resetSecureStore } from '../../test/fakes/secureStore';
 import { badFetch, badReplies } from '../../test/badReplies';
