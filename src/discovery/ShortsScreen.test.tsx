@@ -7,6 +7,8 @@ import { createHomeApi, type HomeCall } from '../../test/fakes/homeApi';
 import { fakeVideo } from '../../test/fakes/expoVideo';
 import { failSecureStore, resetSecureStore } from '../../test/fakes/secureStore';
 import { setDefaultFetch } from '../api/transport';
+import { frameRoutes } from '../../test/frameRoutes';
+import { TabLayout } from '../frame/TabLayout';
 import { SIGN_IN_PROMPT } from '../playback/SignInPrompt';
 import { SESSION_KEYS } from '../session/sessionKeys';
 import { CENTRE_ICON_MS, ShortsScreen } from './ShortsScreen';
@@ -395,5 +397,33 @@ describe('ShortsScreen focus and route changes', () => {
       { message: expect.stringMatching(/^Check out Eight's video with me on Vexora! .*\/videos\/watch\/a%20b$/), title: 'Sharing Text' },
       { dialogTitle: 'Sharing Text' },
     );
+  });
+});
+
+describe('ShortsScreen under the tab group', () => {
+  it('after a short opened by id, the VeClips tab shows the server order and asks without a videoID', async () => {
+    api = createHomeApi({ '/api/video/shorts/items': pages(25), '/api/video/offline-view-count': () => ok });
+    setDefaultFetch(api.fetchImpl);
+    rendered = renderRouter(
+      frameRoutes({
+        _layout: { default: () => <Stack />, unstable_settings: { initialRouteName: '(tabs)' } },
+        '(tabs)/_layout': TabLayout,
+        '(tabs)/veclips/[id]': ShortsScreen,
+      }),
+      { initialUrl: '/' },
+    );
+    // As a short tile of the home grid opens it.
+    act(() => router.push('veclips/8'));
+    await loaded(10);
+    expect(data()[0]?.id).toBe(8);
+    fireEvent.press(screen.getByText('Home'));
+    await waitFor(() => expect(rendered?.getPathname()).toBe('/'));
+    fireEvent.press(screen.getByText('VeClips'));
+    await waitFor(() => expect(shortCalls()).toHaveLength(2));
+    expect(shortCalls()[1]?.body).toEqual({ offset: 0, limit: 10, token: '' });
+    await loaded(10);
+    expect(data().map((s) => s.id)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1));
+    expect(rendered?.getPathname()).toBe('/veclips');
+    expect(rendered?.getSearchParams().id).toBeUndefined();
   });
 });
