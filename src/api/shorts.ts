@@ -67,7 +67,7 @@ export async function fetchShortsPage(query: ShortsQuery, fetchImpl?: FetchLike)
   const value: Record<string, unknown> = { offset: query.offset, limit: SHORTS_PAGE_SIZE, token: query.token };
   if (query.videoID !== undefined) value.videoID = query.videoID;
   const r = await send(
-    { method: 'POST', url: apiUrl('/api/video/shorts/items'), headers: apiJsonHeaders(), body: { type: 'json', value }, timeoutMs: null },
+    { method: 'POST', url: apiUrl('/api/video/shorts/items'), headers: apiJsonHeaders(), body: { type: 'json', value } },
     fetchImpl,
   );
   if (!r.ok) {

@@ -394,7 +394,8 @@ describe('ShortsScreen focus and route changes', () => {
     await loaded(1);
     fireEvent.press(screen.getByTestId('short-share'));
     expect(share).toHaveBeenCalledWith(
-      { message: expect.stringMatching(/^Check out Eight's video with me on Vexora! .*\/videos\/watch\/a%20b$/), title: 'Sharing Text' },
+      // The message and the dialog title only: a `title` would become a mail subject on Android.
+      { message: expect.stringMatching(/^Check out Eight's video with me on Vexora! .*\/videos\/watch\/a%20b$/) },
       { dialogTitle: 'Sharing Text' },
     );
   });

@@ -307,7 +307,7 @@ export function ShortsScreen() {
   }, [updateShorts]);
 
   const onShare = useCallback((short: ShortRecord) => {
-    Share.share({ message: shareMessage(short.channel.channel, String(short.id)), title: 'Sharing Text' }, { dialogTitle: 'Sharing Text' }).catch(
+    Share.share({ message: shareMessage(short.channel.channel, String(short.id)) }, { dialogTitle: 'Sharing Text' }).catch(
       (e: unknown) => showAlert(e instanceof Error ? e.message : String(e)),
     );
   }, []);
