@@ -2,7 +2,7 @@
 // subscribing, and opening a short from the home grid.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { launch, phonePage, open, reset, requests } from './harness.mjs';
+import { launch, phonePage, open, reset, requests, waitUntil } from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -201,6 +201,17 @@ test('a short opened from the home grid is the first page', async () => {
   assert.equal(await first.locator('[data-testid="short-title"]').textContent(), title);
   const asked = (await shortsRequests()).at(-1);
   assert.equal(asked.body.videoID, id);
+
+  // Home, then the VeClips tab: the server's order, asked for without an id.
+  const before = (await shortsRequests()).length;
+  await visible(page.locator('[role=tab]', { hasText: 'Home' })).click();
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 15000 });
+  await vecClipsTab(page).click();
+  const again = await waitUntil('a page request from the tab', async () => (await shortsRequests()).slice(before)[0]);
+  assert.equal('videoID' in again.body, false);
+  assert.ok(!new URL(page.url()).pathname.endsWith(`/${id}`));
+  await waitPlayingIs(page, 0);
+  assert.deepEqual(page.errors, []);
   await page.context().close();
 });
 

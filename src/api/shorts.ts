@@ -1,6 +1,6 @@
 // The short-video pager's page request and the records it brings back.
 import { apiJsonHeaders, apiUrl } from './hosts';
-import { asArray, asId, asBoolean, asNumber, asRecord, asString, asText, readApiReply } from './read';
+import { asArray, asFlag, asId, asNumber, asRecord, asString, asText, readApiReply } from './read';
 import { describeProblem, send, type FetchLike } from './transport';
 
 export const SHORTS_PAGE_SIZE = 10;
@@ -40,8 +40,8 @@ export function readShortRecord(value: unknown): ShortRecord | undefined {
     thumbnail: asString(r.thumbnail) ?? '',
     videos_title: asText(r.videos_title) ?? '',
     likes: typeof likes === 'number' || (typeof likes === 'string' && asNumber(likes) !== undefined) ? likes : 0,
-    liked: asBoolean(r.liked) ?? false,
-    isSubscribed: asBoolean(r.isSubscribed) ?? false,
+    liked: asFlag(r.liked),
+    isSubscribed: asFlag(r.isSubscribed),
     channel,
   };
   const url = asString(r.url);
