@@ -6,7 +6,7 @@ import { useEvent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { VideoView, useVideoPlayer, type VideoPlayer } from 'expo-video';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { asNumber, asRecords, asString, asText, routeParam } from '../api/read';
+import { asFlag, asNumber, asRecords, asString, asText, routeParam } from '../api/read';
 import { readCommentRecords, toggleLike, toggleSubscription, type CommentRecord } from '../api/video';
 import { fetchUserPlaylists, insertIntoPlaylist, postPageComment } from '../api/watchPage';
 import { COLORS, FONT } from '../frame/constants';
@@ -17,6 +17,7 @@ import { TabBarIcon } from '../frame/TabBarIcon';
 import { useTheme } from '../frame/useTheme';
 import { secureStore } from '../platform/secureStore';
 import { SESSION_KEYS } from '../session/sessionKeys';
+import { readStoredTokenNow } from '../session/storedSession';
 import { avatarUri } from './CommentItem';
 import { CommentBar } from './CommentBar';
 import { DescriptionSheet } from './DescriptionSheet';
@@ -30,7 +31,6 @@ import { commentPicture, idText } from './watchRequests';
 
 const SNAP_POINTS = ['1%', '75%', '10%'];
 export const BANNER_MS = 4000;
-const truthy = (v: unknown) => v === true || v === 1 || v === '1';
 
 function safePlaying(p: VideoPlayer): boolean {
   try {
@@ -71,7 +71,7 @@ export function PlaylistWatchScreen() {
   }, []);
 
   // Read while drawing, as stored now.
-  const token = readStored(SESSION_KEYS.token);
+  const token = readStoredTokenNow() ?? '';
   const fname = readStored(SESSION_KEYS.fname);
   const lname = readStored(SESSION_KEYS.lname);
   const picture = readStored(SESSION_KEYS.profilePic);
@@ -107,7 +107,7 @@ export function PlaylistWatchScreen() {
 
   // Each reply replaces the list and the marks; a reply without a list changes nothing.
   const getPlaylists = useCallback((forId: string) => {
-    void fetchUserPlaylists(readStored(SESSION_KEYS.token)).then((r) => {
+    void fetchUserPlaylists(readStoredTokenNow() ?? '').then((r) => {
       if (!r.ok) return;
       setPlaylists(readPlaylists(r.playlists));
       setChecked(playlistMarks(r.playlists, forId));
@@ -136,8 +136,8 @@ export function PlaylistWatchScreen() {
       setComments(list);
       setCommentCount(list.length);
       if (token !== '') {
-        setLiked(truthy(record.liked));
-        setSubscribed(truthy(record.isSubscribed));
+        setLiked(asFlag(record.liked));
+        setSubscribed(asFlag(record.isSubscribed));
       }
     }
   }
