@@ -13,7 +13,7 @@ import { CategoryBox, CategoryModal } from './CategoryModal';
 import { COVER_HINT, PICTURE_HINT, makeFormStyles } from './formStyles';
 import { ImagePreview } from './ImagePreview';
 import { pickChannelImage } from './pickChannelImage';
-import { tokenNow } from './studioToken';
+import { readStoredTokenNow } from '../session/storedSession';
 
 const TABS = ['Basic Info', 'Branding'] as const;
 type Tab = (typeof TABS)[number];
@@ -29,7 +29,7 @@ export function EditChannel() {
   const { colors } = useTheme();
   const params = useLocalSearchParams<{ channel?: string | string[] }>();
   const channel = routeParam(params.channel) ?? '';
-  const token = tokenNow();
+  const token = readStoredTokenNow() ?? '';
   const [loading, setLoading] = useState(true);
   const [tab, setTab] = useState<Tab>('Basic Info');
   const [name, setName] = useState('');

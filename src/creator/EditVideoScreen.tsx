@@ -9,7 +9,7 @@ import { COLORS, FONT, SIZES } from '../frame/constants';
 import { tagged } from '../frame/log';
 import { useTheme } from '../frame/useTheme';
 import { Dropdown, type DropdownOption } from './Dropdown';
-import { tokenNow } from './studioToken';
+import { readStoredTokenNow } from '../session/storedSession';
 
 const log = tagged('EditVideo');
 
@@ -56,7 +56,7 @@ export function EditVideoScreen() {
   // Loads when mounted and again if the same screen is reached for another video.
   useEffect(() => {
     let current = true;
-    void getVideoForEdit(videoId, tokenNow()).then((r) => {
+    void getVideoForEdit(videoId, readStoredTokenNow() ?? '').then((r) => {
       if (!current) return;
       if (r.ok) {
         const v = r.value;
@@ -88,7 +88,7 @@ export function EditVideoScreen() {
 
   const onAddLanguage = useCallback(async () => {
     setBusy(true);
-    const r = await addLanguage({ stream_url: streamUrl, translation: language, video: videoId }, tokenNow());
+    const r = await addLanguage({ stream_url: streamUrl, translation: language, video: videoId }, readStoredTokenNow() ?? '');
     if (r.ok) setLanguageOpen(false);
     else log.error('Error adding language:', r.error, r.status ?? '');
     setBusy(false);
@@ -98,7 +98,7 @@ export function EditVideoScreen() {
     setBusy(true);
     const r = await updateVideo(
       { channel: channelId, description, privacy, tags, video_id: videoId, video_title: name },
-      tokenNow(),
+      readStoredTokenNow() ?? '',
     );
     if (r.ok) {
       setUpdated(true);

@@ -9,7 +9,7 @@ import { COLORS, FONT, SIZES } from '../frame/constants';
 import { timeSince } from '../frame/format';
 import { tagged } from '../frame/log';
 import { useTheme } from '../frame/useTheme';
-import { tokenNow } from './studioToken';
+import { readStoredTokenNow } from '../session/storedSession';
 import { openWatch } from '../discovery/openRoutes';
 import { PromptModal } from '../playback/PromptModal';
 import { showAlert } from '../platform/alert';
@@ -35,7 +35,7 @@ export function StudioVideoList({ list }: { list: StudioList }) {
   const { width, height } = useWindowDimensions();
 
   // Without a token the other people's lists send nothing and show nothing.
-  const [loading, setLoading] = useState(() => own || tokenNow() !== '');
+  const [loading, setLoading] = useState(() => own || readStoredTokenNow() !== null);
   const [rows, setRows] = useState<VideoRow[]>([]);
   const [chosen, setChosen] = useState<VideoRow | null>(null);
   const [target, setTarget] = useState<Target | null>(null);
@@ -54,7 +54,7 @@ export function StudioVideoList({ list }: { list: StudioList }) {
 
   const getVideos = useCallback(async () => {
     setLoading(true);
-    const r = await getOwnVideos(tokenNow());
+    const r = await getOwnVideos(readStoredTokenNow() ?? '');
     if (!alive.current) return;
     if (r.ok) setRows(r.value);
     else log.error('Error fetching videos:', r.error);
@@ -74,7 +74,7 @@ export function StudioVideoList({ list }: { list: StudioList }) {
 
   useEffect(() => {
     if (own) return;
-    const t = tokenNow();
+    const t = readStoredTokenNow() ?? '';
     if (t === '') return;
     let live = true;
     void getLiked(list === 'history' ? 'history' : 'liked', t).then((r) => {
@@ -123,7 +123,7 @@ export function StudioVideoList({ list }: { list: StudioList }) {
   const runDelete = useCallback(
     async (videoId: VideoRow['id']) => {
       if (own) setDeleting(true);
-      const r = await deleteVideo(target?.channel_id, videoId, tokenNow());
+      const r = await deleteVideo(target?.channel_id, videoId, readStoredTokenNow() ?? '');
       if (!alive.current) return;
       if (r.ok) {
         setRows((list) => list.filter((row) => !sameId(row.id, videoId)));

@@ -9,8 +9,7 @@ import { COLORS, FONT, SIZES } from '../frame/constants';
 import { tagged } from '../frame/log';
 import { useTheme } from '../frame/useTheme';
 import { grabFrame } from '../platform/frameGrab';
-import { secureStore } from '../platform/secureStore';
-import { SESSION_KEYS } from '../session/sessionKeys';
+import { readStoredToken } from '../session/storedSession';
 import { Dropdown, type DropdownOption } from './Dropdown';
 import { addTag, parseEndTime } from './uploadForm';
 
@@ -103,10 +102,7 @@ export function UploadVideoScreen() {
   useFocusEffect(
     useCallback(() => {
       let live = true;
-      secureStore
-        .getItemAsync(SESSION_KEYS.token)
-        .catch(() => null)
-        .then((token) => {
+      void readStoredToken().then((token) => {
           if (!live) return;
           if (!token) {
             router.push('/login');

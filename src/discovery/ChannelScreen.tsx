@@ -17,7 +17,7 @@ import { PromptModal } from '../playback/PromptModal';
 import { ChannelSkeleton } from './ChannelSkeleton';
 import { ChannelVideoItem } from './ChannelVideoItem';
 import { PlaceholderImage } from './PlaceholderImage';
-import { readTokenNow } from './readToken';
+import { readStoredTokenNow } from '../session/storedSession';
 import { SubscribeButton } from './SubscribeButton';
 import { useRouteId } from './useRouteId';
 import { hasPayload, useFetch, type FetchParams } from './useFetch';
@@ -51,7 +51,7 @@ function ChannelPage({ id }: { id: string }) {
   const route = useRoute();
   const { width } = useWindowDimensions();
 
-  const token = readTokenNow();
+  const token = readStoredTokenNow();
   const params: FetchParams = { channel: id };
   if (token) params.token = token;
   const { data, isLoading, error } = useFetch('channel', 'POST', params);
@@ -71,7 +71,7 @@ function ChannelPage({ id }: { id: string }) {
 
   const handleSubscription = async () => {
     // Read now: a sign-in from the prompt may have happened since the last render.
-    const current = readTokenNow();
+    const current = readStoredTokenNow();
     if (!current) {
       setSignInPromptVisible(true);
       return;

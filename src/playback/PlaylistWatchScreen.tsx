@@ -4,7 +4,7 @@ import type BottomSheet from '@gorhom/bottom-sheet';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEvent } from 'expo';
 import { VideoView, useVideoPlayer } from 'expo-video';
-import { asNumber, asRecords, asString, asText, routeParam } from '../api/read';
+import { asFlag, asNumber, asRecords, asString, asText, routeParam } from '../api/read';
 import { readCommentRecords, toggleLike, toggleSubscription, type CommentRecord } from '../api/video';
 import { fetchUserPlaylists, insertIntoPlaylist, postPageComment } from '../api/watchPage';
 import { COLORS, FONT } from '../frame/constants';
@@ -15,6 +15,7 @@ import { TabBarIcon } from '../frame/TabBarIcon';
 import { useTheme } from '../frame/useTheme';
 import { secureStore } from '../platform/secureStore';
 import { SESSION_KEYS } from '../session/sessionKeys';
+import { readStoredTokenNow } from '../session/storedSession';
 import { avatarUri } from './CommentItem';
 import { CommentBar } from './CommentBar';
 import { DescriptionSheet } from './DescriptionSheet';
@@ -26,7 +27,6 @@ import { commentPicture, idText } from './watchRequests';
 
 const SNAP_POINTS = ['1%', '75%', '10%'];
 export const BANNER_MS = 4000;
-const truthy = (v: unknown) => v === true || v === 1 || v === '1';
 
 function readStored(key: string): string {
   try {
@@ -59,7 +59,7 @@ export function PlaylistWatchScreen() {
   }, []);
 
   // Read while drawing, as stored now.
-  const token = readStored(SESSION_KEYS.token);
+  const token = readStoredTokenNow() ?? '';
   const fname = readStored(SESSION_KEYS.fname);
   const lname = readStored(SESSION_KEYS.lname);
   const picture = readStored(SESSION_KEYS.profilePic);
@@ -95,7 +95,7 @@ export function PlaylistWatchScreen() {
 
   // Each reply replaces the list and the marks; a reply without a list changes nothing.
   const getPlaylists = useCallback((forId: string) => {
-    void fetchUserPlaylists(readStored(SESSION_KEYS.token)).then((r) => {
+    void fetchUserPlaylists(readStoredTokenNow() ?? '').then((r) => {
       if (!r.ok) return;
       setPlaylists(readPlaylists(r.playlists));
       setChecked(playlistMarks(r.playlists, forId));
@@ -124,8 +124,8 @@ export function PlaylistWatchScreen() {
       setComments(list);
       setCommentCount(list.length);
       if (token !== '') {
-        setLiked(truthy(record.liked));
-        setSubscribed(truthy(record.isSubscribed));
+        setLiked(asFlag(record.liked));
+        setSubscribed(asFlag(record.isSubscribed));
       }
     }
   }

@@ -6,7 +6,7 @@ import { useKeepAwake } from 'expo-keep-awake';
 import { useRouter } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { giveVorins } from '../api/payment';
-import { asNumber, asRecords, asString, asText } from '../api/read';
+import { asFlag, asNumber, asRecords, asString, asText } from '../api/read';
 import {
   addComment,
   fetchReportFlags,
@@ -66,7 +66,6 @@ interface SessionState {
   picture: string;
 }
 
-const truthyFlag = (v: unknown) => v === true || v === 1 || v === '1';
 
 /** The watch page of the global player, drawn above every screen while it is expanded. */
 export function WatchOverlay() {
@@ -185,8 +184,8 @@ export function WatchOverlay() {
     setComments(list);
     setCommentCount(list.length);
     if (token) {
-      setLike({ liked: truthyFlag(fresh.liked), count: parseInt(asText(recordVideo(fresh)?.likes) ?? '', 10) || 0 });
-      setSubscribed(truthyFlag(fresh.isSubscribed));
+      setLike({ liked: asFlag(fresh.liked), count: parseInt(asText(recordVideo(fresh)?.likes) ?? '', 10) || 0 });
+      setSubscribed(asFlag(fresh.isSubscribed));
     } else {
       // A guest sees no like count: a count kept from the last signed-in record is another video's.
       setLike({ liked: false, count: 0 });

@@ -7,7 +7,7 @@ import type BottomSheet from '@gorhom/bottom-sheet';
 import { useKeepAwake } from 'expo-keep-awake';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { giveVorins } from '../api/payment';
-import { asNumber, asRecord, asRecords, asText } from '../api/read';
+import { asFlag, asNumber, asRecord, asRecords, asText } from '../api/read';
 import { fetchReportFlags, readCommentRecords, submitReport, toggleLike, toggleSubscription, type CommentRecord, type ReportFlag } from '../api/video';
 import { postPageComment } from '../api/watchPage';
 import { log } from '../frame/log';
@@ -46,7 +46,6 @@ interface Session {
 export const RESUME_WAIT_MS = 1000;
 // The title the platform gives a one-text alert.
 const PLAIN_ALERT_TITLE = 'Alert';
-const truthy = (v: unknown) => v === true || v === 1 || v === '1';
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The saved position is resumed only past 240 s and more than 120 s before the end. */
@@ -176,8 +175,8 @@ export function useWatchPage({ routeId, playlistId }: WatchPageOptions) {
       setComments(list);
       setCommentCount(list.length);
       if (token) {
-        setLike({ liked: truthy(arrived.liked), count: parseInt(asText(video?.likes) ?? '', 10) || 0 });
-        setSubscribed(truthy(arrived.isSubscribed));
+        setLike({ liked: asFlag(arrived.liked), count: parseInt(asText(video?.likes) ?? '', 10) || 0 });
+        setSubscribed(asFlag(arrived.isSubscribed));
       }
     }
   }

@@ -8,8 +8,7 @@ import { useBusyAction } from '../frame/useBusyAction';
 import { useTheme } from '../frame/useTheme';
 import type { Palette } from '../frame/themeColors';
 import { showAlert } from '../platform/alert';
-import { secureStore } from '../platform/secureStore';
-import { SESSION_KEYS } from './sessionKeys';
+import { readStoredToken } from './storedSession';
 
 export const MESSAGE_GREEN = '#3dc03c';
 export const MESSAGE_RED = '#dc2626';
@@ -33,11 +32,7 @@ export function ChangePassword() {
     mounted.current = true;
     // Not awaited: a press before the read ends sends no token.
     const getToken = async () => {
-      try {
-        token.current = (await secureStore.getItemAsync(SESSION_KEYS.token)) || null;
-      } catch (error) {
-        log.error('Error reading token:', error);
-      }
+      token.current = await readStoredToken();
     };
     void getToken();
     return () => {

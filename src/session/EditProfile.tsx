@@ -15,18 +15,11 @@ import type { Palette } from '../frame/themeColors';
 import { showAlert } from '../platform/alert';
 import { secureStore } from '../platform/secureStore';
 import { SESSION_KEYS } from './sessionKeys';
+import { readStoredToken } from './storedSession';
 
 const UPDATED_GREEN = '#3dc03c';
 const IMAGE_ERROR_TEXT = 'An error occurred while processing the image. Please try again.';
 
-async function readToken(): Promise<string> {
-  try {
-    return (await secureStore.getItemAsync(SESSION_KEYS.token)) ?? '';
-  } catch (error) {
-    log.error('Error reading token:', error);
-    return '';
-  }
-}
 
 /** Resizes the picked image to 300 by 300 and saves it as a JPEG file. */
 async function resizeToJpeg(uri: string): Promise<string> {
@@ -60,7 +53,7 @@ export function EditProfile() {
     mounted.current = true;
     const getProfile = async () => {
       setLoading(true);
-      const t = await readToken();
+      const t = (await readStoredToken()) ?? '';
       if (!mounted.current) return;
       setToken(t);
       const r = t ? await readProfile(t) : ({ kind: 'failed', error: 'no session' } as const);
