@@ -2,7 +2,7 @@
 // subscribing, and opening a short from the home grid.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { launch, phonePage, open, reset, requests } from './harness.mjs';
+import { launch, phonePage, open, reset, requests, waitUntil } from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -201,5 +201,65 @@ test('a short opened from the home grid is the first page', async () => {
   assert.equal(await first.locator('[data-testid="short-title"]').textContent(), title);
   const asked = (await shortsRequests()).at(-1);
   assert.equal(asked.body.videoID, id);
+
+  // Home, then the VeClips tab: the server's order, asked for without an id.
+  const before = (await shortsRequests()).length;
+  await visible(page.locator('[role=tab]', { hasText: 'Home' })).click();
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 15000 });
+  await vecClipsTab(page).click();
+  const again = await waitUntil('a page request from the tab', async () => (await shortsRequests()).slice(before)[0]);
+  assert.equal('videoID' in again.body, false);
+  assert.ok(!new URL(page.url()).pathname.endsWith(`/${id}`));
+  await waitPlayingIs(page, 0);
+  assert.deepEqual(page.errors, []);
+  await page.context().close();
+});
+
+/** Every short's <video> in the document, shown or hidden, that is playing. */
+function playingShorts(page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="short-page"] video')].filter((v) => !v.paused && !v.ended).map((v) => v.closest('[data-testid="short-page"]')?.getAttribute('aria-label')),
+  );
+}
+
+/** Waits until the global player's video has played past `seconds`. */
+async function globalPlayedPast(page, seconds) {
+  await page.waitForFunction(
+    (s) => {
+      const v = document.querySelector('[data-testid="global-video-player"] video');
+      return !!v && !v.paused && v.currentTime > s;
+    },
+    seconds,
+    { timeout: 30000 },
+  );
+}
+
+test('a short stops for good when VeClips loses the focus, also after a video opens from search', async () => {
+  await reset();
+  const page = await phonePage(browser);
+  await openPager(page);
+  await visible(page.locator('[role=tab]', { hasText: 'Home' })).click();
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 15000 });
+  assert.deepEqual(await playingShorts(page), []);
+
+  await page.getByRole('link', { name: 'Search' }).filter({ visible: true }).first().click();
+  await page.waitForURL((u) => u.pathname === '/search', { timeout: 15000 });
+  const box = visible(page.locator('[data-testid="search-input"]'));
+  await box.fill('goal');
+  await box.press('Enter');
+  const result = visible(page.locator('[data-testid="search-video-item"]')).first();
+  await result.waitFor({ timeout: 15000 });
+  await result.locator('img').first().click();
+  // The overlay plays on Home; by the time it has played a while, any short that restarted would play too.
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 15000 });
+  await globalPlayedPast(page, 1.5);
+  assert.deepEqual(await playingShorts(page), []);
+
+  await visible(page.locator('[data-testid="player-minimize"]')).click();
+  await visible(page.locator('[data-testid="player-close"]')).click();
+  await page.locator('[data-testid="global-video-player"] video').waitFor({ state: 'detached', timeout: 15000 });
+  await page.locator('[data-testid="home-row-0"]').filter({ visible: true }).waitFor({ timeout: 15000 });
+  assert.deepEqual(await playingShorts(page), []);
+  assert.deepEqual(page.errors, []);
   await page.context().close();
 });

@@ -1,6 +1,6 @@
 // The channel page's records, and the older page's subscribe request.
 import { apiJsonHeaders, apiUrl } from './hosts';
-import { asArray, asId, asNumber, asRecord, asString, asText, readApiReply } from './read';
+import { asArray, asFlag, asId, asNumber, asRecord, asString, asText, readApiReply } from './read';
 import { describeProblem, send, type FetchLike } from './transport';
 
 /** A video in lists keyed by `id`, as the channel and playlist pages read it. */
@@ -38,11 +38,6 @@ function countOf(value: unknown): Count {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && asNumber(value) !== undefined) return value;
   return 0;
-}
-
-/** Servers send flags as true, 1 or "1". */
-export function flagOf(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true';
 }
 
 /** One video row; a row without an id cannot be opened or keyed and is skipped. */
@@ -92,7 +87,7 @@ export function readChannelPage(value: unknown): ChannelPageRecord {
   return {
     channel: readChannelRecord(r.channel),
     subscribers: countOf(r.subscribers),
-    isSubscribed: flagOf(r.isSubscribed),
+    isSubscribed: asFlag(r.isSubscribed),
     videos: readVideoRows(r.videos),
   };
 }

@@ -51,6 +51,11 @@ export function asBoolean(value: unknown): boolean | undefined {
   return typeof value === 'boolean' ? value : undefined;
 }
 
+/** A yes/no flag of the REST API (`liked`, `isSubscribed`): servers send true, 1, "1" or "true"; anything else is no. */
+export function asFlag(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
+
 /** JSON text to a value; text that does not parse is absent. */
 export function parseJsonText(text: string | null | undefined): unknown {
   if (typeof text !== 'string' || text === '') return undefined;

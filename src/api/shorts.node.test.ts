@@ -2,6 +2,7 @@ import { badReplies } from '../../test/badReplies';
 import { control, devServerForFile, recorded, signInOn } from '../../test/devserverHarness';
 import { config } from '../config';
 import { fetchShortsPage } from './shorts';
+import { DEFAULT_TIMEOUT_MS } from './transport';
 import { fetchSubscriptions, fetchTrending } from './subscriptions';
 
 const server = devServerForFile();
@@ -67,5 +68,28 @@ describe('the Subscriptions tab requests', () => {
       expect(r.status).toBe(200);
       expect(r.headers.get('content-type')).toMatch(/^image\//);
     }
+  });
+});
+
+describe('the time limit of the pager and Subscriptions reads', () => {
+  // A server that takes the request and never answers.
+  const stalled = () => new Promise<Response>(() => undefined);
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['a shorts page', () => fetchShortsPage({ offset: 10, token: '' }, stalled)],
+    ['the trending list', () => fetchTrending(stalled)],
+    ['the followed channels', () => fetchSubscriptions('tok', stalled)],
+  ])('%s gives up after the transport time limit', async (_label, request) => {
+    jest.useFakeTimers();
+    let settled = false;
+    const pending = request().then((r) => {
+      settled = true;
+      return r;
+    });
+    await jest.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS - 1);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect((await pending).ok).toBe(false);
   });
 });

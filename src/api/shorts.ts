@@ -1,6 +1,6 @@
 // The short-video pager's page request and the records it brings back.
 import { apiJsonHeaders, apiUrl } from './hosts';
-import { asArray, asId, asBoolean, asNumber, asRecord, asString, asText, readApiReply } from './read';
+import { asArray, asFlag, asId, asNumber, asRecord, asString, asText, readApiReply } from './read';
 import { describeProblem, send, type FetchLike } from './transport';
 
 export const SHORTS_PAGE_SIZE = 10;
@@ -40,8 +40,8 @@ export function readShortRecord(value: unknown): ShortRecord | undefined {
     thumbnail: asString(r.thumbnail) ?? '',
     videos_title: asText(r.videos_title) ?? '',
     likes: typeof likes === 'number' || (typeof likes === 'string' && asNumber(likes) !== undefined) ? likes : 0,
-    liked: asBoolean(r.liked) ?? false,
-    isSubscribed: asBoolean(r.isSubscribed) ?? false,
+    liked: asFlag(r.liked),
+    isSubscribed: asFlag(r.isSubscribed),
     channel,
   };
   const url = asString(r.url);
@@ -67,7 +67,7 @@ export async function fetchShortsPage(query: ShortsQuery, fetchImpl?: FetchLike)
   const value: Record<string, unknown> = { offset: query.offset, limit: SHORTS_PAGE_SIZE, token: query.token };
   if (query.videoID !== undefined) value.videoID = query.videoID;
   const r = await send(
-    { method: 'POST', url: apiUrl('/api/video/shorts/items'), headers: apiJsonHeaders(), body: { type: 'json', value }, timeoutMs: null },
+    { method: 'POST', url: apiUrl('/api/video/shorts/items'), headers: apiJsonHeaders(), body: { type: 'json', value } },
     fetchImpl,
   );
   if (!r.ok) {

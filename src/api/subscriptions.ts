@@ -32,7 +32,7 @@ export function readChannelEntries(value: unknown): ChannelEntry[] {
 /** POST /api/videos/more with {position: 8}, no token; `data.sectionData` must be a list. */
 export async function fetchTrending(fetchImpl?: FetchLike): Promise<Outcome<FeedVideo[]>> {
   const r = await send(
-    { method: 'POST', url: apiUrl('/api/videos/more'), headers: apiJsonHeaders(), body: { type: 'json', value: { position: 8 } }, timeoutMs: null },
+    { method: 'POST', url: apiUrl('/api/videos/more'), headers: apiJsonHeaders(), body: { type: 'json', value: { position: 8 } } },
     fetchImpl,
   );
   if (!r.ok) return { ok: false, error: requestError(r.problem) };
@@ -44,7 +44,7 @@ export async function fetchTrending(fetchImpl?: FetchLike): Promise<Outcome<Feed
 /** POST /api/user/subscriptions with {token}; a truthy `data` list is required, `status` is not read. */
 export async function fetchSubscriptions(token: string | null, fetchImpl?: FetchLike): Promise<Outcome<ChannelEntry[]>> {
   const r = await send(
-    { method: 'POST', url: apiUrl('/api/user/subscriptions'), headers: apiJsonHeaders(), body: { type: 'json', value: { token } }, timeoutMs: null },
+    { method: 'POST', url: apiUrl('/api/user/subscriptions'), headers: apiJsonHeaders(), body: { type: 'json', value: { token } } },
     fetchImpl,
   );
   if (!r.ok) return { ok: false, error: requestError(r.problem) };

@@ -1,6 +1,6 @@
 // The watch page's requests and the records they bring back.
 import { apiJsonHeaders, apiKeyHeaders, apiUrl } from './hosts';
-import { asArray, asId, asNumber, asRecord, asString, asText, readApiReply, type ApiReply } from './read';
+import { asArray, asFlag, asId, asNumber, asRecord, asString, asText, readApiReply, type ApiReply } from './read';
 import { describeProblem, send, type FetchLike } from './transport';
 
 /** One comment of a video. A comment added in the app after posting has no `id`. */
@@ -180,7 +180,5 @@ export async function toggleSubscription(channel: unknown, token: string, fetchI
   if (!r.ok) return { ok: false, kind: 'failed', error: describeProblem(r.problem) };
   const reply = readApiReply(r.body);
   if (!reply.status) return { ok: false, kind: 'rejected', reply };
-  // Servers send the flag as true, 1 or "1"; anything else is "not subscribed".
-  const flag = asRecord(r.body)?.isSubscribed;
-  return { ok: true, isSubscribed: flag === true || flag === 1 || flag === '1' };
+  return { ok: true, isSubscribed: asFlag(asRecord(r.body)?.isSubscribed) };
 }

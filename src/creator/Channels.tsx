@@ -11,7 +11,7 @@ import { useTheme } from '../frame/useTheme';
 import type { Palette } from '../frame/themeColors';
 import { showAlert } from '../platform/alert';
 import { ChannelsSheet } from './ChannelsSheet';
-import { storedToken } from './studioToken';
+import { readStoredToken } from '../session/storedSession';
 
 export function Channels() {
   const router = useRouter();
@@ -25,7 +25,7 @@ export function Channels() {
 
   useEffect(() => {
     let live = true;
-    void storedToken().then((t) => {
+    void readStoredToken().then((t) => {
       if (live) setToken(t ?? '');
     });
     return () => {

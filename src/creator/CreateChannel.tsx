@@ -10,7 +10,7 @@ import { CategoryBox, CategoryModal } from './CategoryModal';
 import { COVER_HINT, PICTURE_HINT, makeFormStyles } from './formStyles';
 import { ImagePreview } from './ImagePreview';
 import { pickChannelImage, type PickedImage } from './pickChannelImage';
-import { storedToken } from './studioToken';
+import { readStoredToken } from '../session/storedSession';
 
 const MISSING_FIELDS = 'Please ensure that all fields are complete';
 const NO_IMAGE: PickedImage = { uri: '', base64: '' };
@@ -36,7 +36,7 @@ export function CreateChannel() {
   useEffect(() => {
     let live = true;
     const getCategories = async () => {
-      const token = await storedToken();
+      const token = await readStoredToken();
       const r = await readChannelCategories(token ?? 'null', true);
       if (!live) return;
       if (!r.ok || r.httpStatus < 200 || r.httpStatus >= 300 || !r.categories) {
@@ -61,7 +61,7 @@ export function CreateChannel() {
   const createNewChannel = async () => {
     if (busy.current) return;
     busy.current = true;
-    const token = await storedToken();
+    const token = await readStoredToken();
     setDisabled(true);
     const done = () => {
       busy.current = false;

@@ -5,6 +5,7 @@ import { readChannelCategories, readUserChannel, updateChannel, updateChannelPic
 import { routeParam } from '../api/read';
 import { COLORS, FONT, SIZES } from '../frame/constants';
 import { log } from '../frame/log';
+import { useBusyAction } from '../frame/useBusyAction';
 import { useTheme } from '../frame/useTheme';
 import type { Palette } from '../frame/themeColors';
 import { showAlert } from '../platform/alert';
@@ -12,7 +13,7 @@ import { CategoryBox, CategoryModal } from './CategoryModal';
 import { COVER_HINT, PICTURE_HINT, makeFormStyles } from './formStyles';
 import { ImagePreview } from './ImagePreview';
 import { pickChannelImage } from './pickChannelImage';
-import { tokenNow } from './studioToken';
+import { readStoredTokenNow } from '../session/storedSession';
 
 const TABS = ['Basic Info', 'Branding'] as const;
 type Tab = (typeof TABS)[number];
@@ -28,7 +29,7 @@ export function EditChannel() {
   const { colors } = useTheme();
   const params = useLocalSearchParams<{ channel?: string | string[] }>();
   const channel = routeParam(params.channel) ?? '';
-  const token = tokenNow();
+  const token = readStoredTokenNow() ?? '';
   const [loading, setLoading] = useState(true);
   const [tab, setTab] = useState<Tab>('Basic Info');
   const [name, setName] = useState('');
@@ -44,6 +45,7 @@ export function EditChannel() {
   const [modalOpen, setModalOpen] = useState(false);
   // Only a channel that loaded can be saved: a failed load must never blank it.
   const [loaded, setLoaded] = useState(false);
+  const { busy, run } = useBusyAction();
 
   useEffect(() => {
     let live = true;
@@ -148,8 +150,8 @@ export function EditChannel() {
           <CategoryBox title={category?.title ?? ''} colors={colors} onPress={() => setModalOpen(true)} />
           <Field label="Wallet Address" value={wallet} onChange={setWallet} colors={colors} />
           {loaded ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Update" onPress={() => void handleSubmit()} style={styles.button}>
-              <Text style={styles.buttonText}>Update</Text>
+            <Pressable accessibilityRole="button" accessibilityLabel="Update" accessibilityState={{ busy }} onPress={() => run(handleSubmit)} style={styles.button}>
+              {busy ? <ActivityIndicator testID="edit-channel-busy" color="#fff" /> : <Text style={styles.buttonText}>Update</Text>}
             </Pressable>
           ) : null}
         </View>

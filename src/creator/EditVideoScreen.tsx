@@ -9,7 +9,7 @@ import { COLORS, FONT, SIZES } from '../frame/constants';
 import { tagged } from '../frame/log';
 import { useTheme } from '../frame/useTheme';
 import { Dropdown, type DropdownOption } from './Dropdown';
-import { tokenNow } from './studioToken';
+import { readStoredTokenNow } from '../session/storedSession';
 
 const log = tagged('EditVideo');
 
@@ -38,7 +38,7 @@ export function EditVideoScreen() {
   const [tags, setTags] = useState('');
   const [privacy, setPrivacy] = useState<Privacy>('public');
   const [thumbnail, setThumbnail] = useState('');
-  const [live, setLive] = useState(0);
+  const [live, setLive] = useState(false);
   const [languageOpen, setLanguageOpen] = useState(false);
   const [language, setLanguage] = useState('');
   const [streamUrl, setStreamUrl] = useState('');
@@ -56,7 +56,7 @@ export function EditVideoScreen() {
   // Loads when mounted and again if the same screen is reached for another video.
   useEffect(() => {
     let current = true;
-    void getVideoForEdit(videoId, tokenNow()).then((r) => {
+    void getVideoForEdit(videoId, readStoredTokenNow() ?? '').then((r) => {
       if (!current) return;
       if (r.ok) {
         const v = r.value;
@@ -64,7 +64,7 @@ export function EditVideoScreen() {
         setThumbnail(v.thumbnail);
         setDescription(v.description);
         setTags(v.tags);
-        setLive(v.isLive ?? 0);
+        setLive(v.isLive === 1);
         setPrivacy(v.active === 0 ? 'private' : 'public');
       } else {
         log.error('Error loading video:', r.error);
@@ -88,7 +88,7 @@ export function EditVideoScreen() {
 
   const onAddLanguage = useCallback(async () => {
     setBusy(true);
-    const r = await addLanguage({ stream_url: streamUrl, translation: language, video: videoId }, tokenNow());
+    const r = await addLanguage({ stream_url: streamUrl, translation: language, video: videoId }, readStoredTokenNow() ?? '');
     if (r.ok) setLanguageOpen(false);
     else log.error('Error adding language:', r.error, r.status ?? '');
     setBusy(false);
@@ -98,13 +98,14 @@ export function EditVideoScreen() {
     setBusy(true);
     const r = await updateVideo(
       { channel: channelId, description, privacy, tags, video_id: videoId, video_title: name },
-      tokenNow(),
+      readStoredTokenNow() ?? '',
     );
     if (r.ok) {
       setUpdated(true);
       setTimeout(() => {
         setUpdated(false);
-        router.navigate('/studio/videos');
+        // Back to the list already in the stack, so back never reopens this finished form.
+        router.dismissTo('/studio/videos');
       }, 2000);
     } else {
       log.error('Error updating video:', r.error, r.status ?? '');
@@ -148,7 +149,7 @@ export function EditVideoScreen() {
           <MaterialCommunityIcons name="camera" size={20} color="#fff" />
         </View>
       </Pressable>
-      {live === 1 ? (
+      {live ? (
         <View style={styles.group} testID="edit-video-languages">
           <Text style={[styles.label, { color: colors.text }]}>Add Language</Text>
           {languageOpen ? (

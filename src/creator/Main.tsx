@@ -8,7 +8,7 @@ import { FONT, SIZES } from '../frame/constants';
 import { abbreviateViews } from '../frame/format';
 import { log } from '../frame/log';
 import { useTheme } from '../frame/useTheme';
-import { storedToken, tokenNow } from './studioToken';
+import { readStoredToken, readStoredTokenNow } from '../session/storedSession';
 
 const NONE = '--';
 const ROW_BOX = '#1f1f1f';
@@ -33,7 +33,7 @@ export function Main() {
   const { scheme, colors } = useTheme();
   const [stats, setStats] = useState<AccountStats>({});
   // Read while drawing, as each focus's request uses the token of the latest draw.
-  const token = tokenNow();
+  const token = readStoredTokenNow() ?? '';
 
   const getStats = useCallback(async (t: string) => {
     const r = await readAccountStats(t);
@@ -48,7 +48,7 @@ export function Main() {
   useFocusEffect(
     useCallback(() => {
       const fetchToken = async () => {
-        const stored = await storedToken();
+        const stored = await readStoredToken();
         if (stored === null) {
           router.push('/login');
           return;

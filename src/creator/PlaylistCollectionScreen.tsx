@@ -7,7 +7,7 @@ import { config } from '../config';
 import { COLORS, FONT, SIZES } from '../frame/constants';
 import { tagged } from '../frame/log';
 import { useTheme } from '../frame/useTheme';
-import { tokenNow } from './studioToken';
+import { readStoredTokenNow } from '../session/storedSession';
 
 const log = tagged('Playlists');
 
@@ -21,7 +21,7 @@ export function PlaylistCollectionScreen() {
   const [playlists, setPlaylists] = useState<OwnPlaylist[]>([]);
 
   // Once at mount: the list does not follow focus.
-  const [firstToken] = useState(tokenNow);
+  const [firstToken] = useState(() => readStoredTokenNow() ?? '');
   useEffect(() => {
     let live = true;
     void getOwnPlaylists(firstToken).then((r) => {

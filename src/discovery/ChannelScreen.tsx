@@ -17,7 +17,7 @@ import { PromptModal } from '../playback/PromptModal';
 import { ChannelSkeleton } from './ChannelSkeleton';
 import { ChannelVideoItem } from './ChannelVideoItem';
 import { PlaceholderImage } from './PlaceholderImage';
-import { readTokenNow } from './readToken';
+import { readStoredTokenNow } from '../session/storedSession';
 import { SubscribeButton } from './SubscribeButton';
 import { useRouteId } from './useRouteId';
 import { hasPayload, useFetch, type FetchParams } from './useFetch';
@@ -51,7 +51,7 @@ function ChannelPage({ id }: { id: string }) {
   const route = useRoute();
   const { width } = useWindowDimensions();
 
-  const token = readTokenNow();
+  const token = readStoredTokenNow();
   const params: FetchParams = { channel: id };
   if (token) params.token = token;
   const { data, isLoading, error } = useFetch('channel', 'POST', params);
@@ -71,7 +71,7 @@ function ChannelPage({ id }: { id: string }) {
 
   const handleSubscription = async () => {
     // Read now: a sign-in from the prompt may have happened since the last render.
-    const current = readTokenNow();
+    const current = readStoredTokenNow();
     if (!current) {
       setSignInPromptVisible(true);
       return;
@@ -94,10 +94,11 @@ function ChannelPage({ id }: { id: string }) {
 
   const onBack = () => {
     // Opened right after creating a channel: back leads to the channel list, not the form.
+    // The list is popped to where it is already in the stack, so back from it leaves.
     const state = navigation.getState();
     const at = state ? state.routes.findIndex((r) => r.key === route.key) : -1;
     if (state && at > 0 && state.routes[at - 1].name === 'studio/createchannel') {
-      router.push('/studio/channels');
+      router.dismissTo('/studio/channels');
     } else if (router.canGoBack()) {
       router.back();
     } else {

@@ -10,7 +10,7 @@ import { tagged } from '../frame/log';
 import { useTheme } from '../frame/useTheme';
 import { ChannelVideoItem } from './ChannelVideoItem';
 import { PlaceholderImage } from './PlaceholderImage';
-import { readTokenNow } from './readToken';
+import { readStoredTokenNow } from '../session/storedSession';
 import { SITE_FALLBACK } from './siteImages';
 import { PageSpinner } from './PageSpinner';
 import { SubscribeButton } from './SubscribeButton';
@@ -34,7 +34,7 @@ function ContentMainPage({ id }: { id: string }) {
   const page = useMemo(() => (hasPayload(data) ? readChannelPage(data) : undefined), [data]);
 
   const onSubscribe = async () => {
-    const r = await legacySubscribe(id, readTokenNow());
+    const r = await legacySubscribe(id, readStoredTokenNow() ?? '');
     // Only a reply that says it took the change moves the label.
     if (r.ok && r.status) setSubscribed((s) => !s);
     else if (!r.ok) log.error('Error subscribing:', r.error);

@@ -104,7 +104,10 @@ describe('playlist page', () => {
     resetSecureStore({ 'vexora.token': FIXTURE_SECRETS[0] });
     openPlaylist();
     await screen.findByTestId('playlist-header');
+    // Signed out meanwhile, and drawn again since: the refresh still sends what the first render sent.
     resetSecureStore({});
+    act(() => router.setParams({ redraw: '1' }));
+    await waitFor(() => expect(currentParams()).toMatchObject({ redraw: '1' }));
     api.hold('/api/playlist');
     const list = screen.UNSAFE_getAllByType(FlatList).find((l) => l.props.testID === 'playlist-videos')!;
     api.answer('/api/playlist', { status: 200, body: { status: true, data: playlistData({ videos: [], playlist: { playlist_title: 'Emptied', description: '' } }) } });

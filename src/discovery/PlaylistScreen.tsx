@@ -10,7 +10,7 @@ import { timeSince } from '../frame/format';
 import { useTheme } from '../frame/useTheme';
 import { FallbackImage } from './FallbackImage';
 import { PlaylistScreenItem } from './PlaylistScreenItem';
-import { readTokenNow } from './readToken';
+import { readStoredTokenNow } from '../session/storedSession';
 import { PageSpinner } from './PageSpinner';
 import { useRouteId } from './useRouteId';
 import { hasPayload, useFetch } from './useFetch';
@@ -29,7 +29,7 @@ export function PlaylistScreen() {
 function PlaylistPage({ id }: { id: string }) {
   const { scheme, colors } = useTheme();
   // A guest's token is sent as an empty field.
-  const { data, isLoading, error, refetch } = useFetch('playlist', 'POST', { playlist: id, token: readTokenNow() });
+  const { data, isLoading, error, refetch } = useFetch('playlist', 'POST', { playlist: id, token: readStoredTokenNow() ?? '' });
   // Pull to refresh re-sends the first render's request.
   const [firstRefetch] = useState(() => refetch);
   const page: PlaylistPageRecord | undefined = useMemo(() => (hasPayload(data) ? readPlaylistPage(data) : undefined), [data]);

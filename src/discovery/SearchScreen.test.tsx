@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { TextInput } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { badReplies } from '../../test/badReplies';
 import { createHomeApi } from '../../test/fakes/homeApi';
@@ -186,6 +187,25 @@ describe('search', () => {
     expect(currentPath()).toBe('/search');
     await submit('night');
     await screen.findByTestId('search-channel');
+  });
+
+  it('the box takes the focus at every gain of focus and gives it up at each loss', async () => {
+    openSearch();
+    const input = screen.UNSAFE_getByType(TextInput).instance as { focus: jest.Mock; blur: jest.Mock };
+    // The mocked methods are shared by every input, so only calls from here on count.
+    await waitFor(() => expect(input.focus).toHaveBeenCalled());
+    fireEvent.press(screen.getByTestId('search-back'));
+    expect(screen.queryByTestId('search-back')).toBeNull();
+    input.focus.mockClear();
+    input.blur.mockClear();
+    for (let visit = 1; visit <= 2; visit++) {
+      act(() => router.push('/trending'));
+      await waitFor(() => expect(input.blur).toHaveBeenCalledTimes(visit));
+      act(() => router.back());
+      await waitFor(() => expect(input.focus).toHaveBeenCalledTimes(visit));
+      // Back in use: the back arrow shows again.
+      expect(screen.getByTestId('search-back')).toBeTruthy();
+    }
   });
 
   it('removes entities rather than decoding them', () => {

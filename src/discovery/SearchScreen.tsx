@@ -8,8 +8,7 @@ import { describeProblem } from '../api/transport';
 import { COLORS, FONT, SIZES } from '../frame/constants';
 import { tagged } from '../frame/log';
 import { useTheme } from '../frame/useTheme';
-import { secureStore } from '../platform/secureStore';
-import { SESSION_KEYS } from '../session/sessionKeys';
+import { readStoredToken } from '../session/storedSession';
 import { FallbackImage } from './FallbackImage';
 import { FeedVideoCard } from './FeedVideoCard';
 import { openChannel } from './openRoutes';
@@ -17,15 +16,6 @@ import { openChannel } from './openRoutes';
 const log = tagged('Search');
 
 type Tab = 'videos' | 'channels';
-
-async function storedToken(): Promise<string | null> {
-  try {
-    return await secureStore.getItemAsync(SESSION_KEYS.token);
-  } catch (error) {
-    log.error('Error retrieving token:', error);
-    return null;
-  }
-}
 
 export function SearchScreen() {
   const { scheme, colors } = useTheme();
@@ -60,7 +50,7 @@ export function SearchScreen() {
   const fetchData = async (text: string) => {
     const ticket = ++latest.current;
     setLoading(true);
-    const token = await storedToken();
+    const token = await readStoredToken();
     const r = await postSearch(text, token);
     // A reply to an earlier search (or one cleared since) is dropped.
     if (!alive.current || ticket !== latest.current) return;

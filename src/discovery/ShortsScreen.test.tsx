@@ -7,6 +7,8 @@ import { createHomeApi, type HomeCall } from '../../test/fakes/homeApi';
 import { fakeVideo } from '../../test/fakes/expoVideo';
 import { failSecureStore, resetSecureStore } from '../../test/fakes/secureStore';
 import { setDefaultFetch } from '../api/transport';
+import { frameRoutes } from '../../test/frameRoutes';
+import { TabLayout } from '../frame/TabLayout';
 import { SIGN_IN_PROMPT } from '../playback/SignInPrompt';
 import { SESSION_KEYS } from '../session/sessionKeys';
 import { CENTRE_ICON_MS, ShortsScreen } from './ShortsScreen';
@@ -392,8 +394,138 @@ describe('ShortsScreen focus and route changes', () => {
     await loaded(1);
     fireEvent.press(screen.getByTestId('short-share'));
     expect(share).toHaveBeenCalledWith(
-      { message: expect.stringMatching(/^Check out Eight's video with me on Vexora! .*\/videos\/watch\/a%20b$/), title: 'Sharing Text' },
+      // The message and the dialog title only: a `title` would become a mail subject on Android.
+      { message: expect.stringMatching(/^Check out Eight's video with me on Vexora! .*\/videos\/watch\/a%20b$/) },
       { dialogTitle: 'Sharing Text' },
     );
+  });
+});
+
+describe('ShortsScreen under the tab group', () => {
+  it('after a short opened by id, the VeClips tab shows the server order and asks without a videoID', async () => {
+    api = createHomeApi({ '/api/video/shorts/items': pages(25), '/api/video/offline-view-count': () => ok });
+    setDefaultFetch(api.fetchImpl);
+    rendered = renderRouter(
+      frameRoutes({
+        _layout: { default: () => <Stack />, unstable_settings: { initialRouteName: '(tabs)' } },
+        '(tabs)/_layout': TabLayout,
+        '(tabs)/veclips/[id]': ShortsScreen,
+      }),
+      { initialUrl: '/' },
+    );
+    // As a short tile of the home grid opens it.
+    act(() => router.push('veclips/8'));
+    await loaded(10);
+    expect(data()[0]?.id).toBe(8);
+    fireEvent.press(screen.getByText('Home'));
+    await waitFor(() => expect(rendered?.getPathname()).toBe('/'));
+    fireEvent.press(screen.getByText('VeClips'));
+    await waitFor(() => expect(shortCalls()).toHaveLength(2));
+    expect(shortCalls()[1]?.body).toEqual({ offset: 0, limit: 10, token: '' });
+    await loaded(10);
+    expect(data().map((s) => s.id)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1));
+    expect(rendered?.getPathname()).toBe('/veclips');
+    expect(rendered?.getSearchParams().id).toBeUndefined();
+  });
+});
+
+describe('ShortsScreen races', () => {
+  it('drops the reply of a superseded load', async () => {
+    start();
+    api.hold('/api/video/shorts/items');
+    await waitFor(() => expect(api.heldCount()).toBe(1));
+    act(() => router.setParams({ id: '15' }));
+    await waitFor(() => expect(api.heldCount()).toBe(2));
+    // The newer load answers first; the older one's late reply must not replace it.
+    api.release(1);
+    await waitFor(() => expect(data()[0]?.id).toBe(15));
+    api.releaseAll();
+    await waitFor(() => expect(api.inflight()).toBe(0));
+    await waitFor(() => expect(screen.queryByTestId('shorts-loading')).toBeNull());
+    expect(data()[0]?.id).toBe(15);
+    expect(shortCalls().map((c) => (c.body as { videoID?: string }).videoID)).toEqual([undefined, '15']);
+  });
+
+  it('starts no append while a full load is under way', async () => {
+    start();
+    await loaded(10);
+    api.hold('/api/video/shorts/items');
+    act(() => router.setParams({ id: '15' }));
+    await waitFor(() => expect(api.heldCount()).toBe(1));
+    show(8);
+    show(9);
+    expect(shortCalls()).toHaveLength(2);
+    api.releaseAll();
+    await loaded(10);
+    expect(data()[0]?.id).toBe(15);
+  });
+
+  it('a changed token loads the flags again, even when the shown list holds the route short', async () => {
+    start('/veclips/4');
+    // The server marks the user's likes and follows only for a signed-in request.
+    api.answer('/api/video/shorts/items', {
+      status: 200,
+      body: { status: true, data: [shortOf(4, { liked: false, isSubscribed: false }), shortOf(5)] },
+    });
+    await loaded(2);
+    expect(screen.queryAllByTestId('short-heart-filled')).toHaveLength(0);
+    act(() => router.push('/other'));
+    signIn();
+    api.answer('/api/video/shorts/items', {
+      status: 200,
+      body: { status: true, data: [shortOf(4, { liked: true, isSubscribed: true }), shortOf(5)] },
+    });
+    act(() => router.back());
+    await waitFor(() => expect(shortCalls()).toHaveLength(2));
+    expect(shortCalls()[1]?.body).toEqual({ offset: 0, limit: 10, token: 'tok-1', videoID: '4' });
+    await waitFor(() => expect(screen.getAllByTestId('short-heart-filled')).toHaveLength(1));
+    expect(screen.getAllByTestId('short-subscribe')[0]).toHaveTextContent('Subscribed ✓');
+  });
+
+  it.each([
+    ['a short already loaded moves to the front', '4', 1],
+    ['a short not loaded is asked for', '15', 2],
+  ])('a load with an id jumps to the first page: %s', async (_label, id, requests) => {
+    const jump = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    start();
+    await loaded(10);
+    expect(jump).not.toHaveBeenCalled();
+    act(() => router.setParams({ id }));
+    await waitFor(() => expect(data()[0]?.id).toBe(Number(id)));
+    await waitFor(() => expect(jump).toHaveBeenCalledWith({ offset: 0, animated: false }));
+    expect(shortCalls()).toHaveLength(requests);
+  });
+
+  it.each([
+    ['a guest, with flags set', null, true, false],
+    ['a guest, with flags as 1', null, 1, false],
+    ['a signed-in user, true', 'tok-1', true, true],
+    ['a signed-in user, 1', 'tok-1', 1, true],
+    ['a signed-in user, "1"', 'tok-1', '1', true],
+    ['a signed-in user, "true"', 'tok-1', 'true', true],
+    ['a signed-in user, 0', 'tok-1', 0, false],
+    ['a signed-in user, "0"', 'tok-1', '0', false],
+    ['a signed-in user, "yes"', 'tok-1', 'yes', false],
+    ['a signed-in user, null', 'tok-1', null, false],
+  ])('the heart and the subscribe button of %s', async (_label, token, flag, shown) => {
+    if (token) signIn(undefined, token);
+    start();
+    api.answer('/api/video/shorts/items', { status: 200, body: { status: true, data: [shortOf(2, { liked: flag, isSubscribed: flag })] } });
+    await loaded(1);
+    expect(screen.queryAllByTestId('short-heart-filled')).toHaveLength(shown ? 1 : 0);
+    expect(screen.getByTestId('short-subscribe')).toHaveTextContent(shown ? 'Subscribed ✓' : 'Subscribe');
+  });
+
+  it('a page reported in view while the screen is covered starts no player', async () => {
+    start();
+    await loaded(10);
+    show(0);
+    act(() => router.push('/other'));
+    for (const p of livePlayers()) expect(p.calls.at(-1)).toBe('pause');
+    show(1);
+    show(0);
+    for (const p of livePlayers()) expect(p.calls.at(-1)).toBe('pause');
+    act(() => router.back());
+    await waitFor(() => expect(livePlayers().some((p) => p.calls.at(-1) === 'play')).toBe(true));
   });
 });

@@ -80,6 +80,9 @@ export function ShortsScreen() {
   const [session, setSession] = useState<Session>({ token: null, user: null, userText: null, ready: false });
   const [measured, setMeasured] = useState(0);
   const [jumps, setJumps] = useState(0);
+  // Players play only while the screen has the focus; a covered tab stays mounted.
+  const [focused, setFocused] = useState(false);
+  const focusedRef = useRef(false);
 
   const listRef = useRef<FlatList<ShortRecord>>(null);
   const slots = useRef(new Map<number, ShortVideoHandle>());
@@ -134,7 +137,7 @@ export function ShortsScreen() {
 
   const playOnly = useCallback((index: number) => {
     for (const [position, slot] of slots.current) {
-      if (position === index) slot.play();
+      if (position === index && focusedRef.current) slot.play();
       else slot.pause();
     }
   }, []);
@@ -241,9 +244,15 @@ export function ShortsScreen() {
 
   useFocusEffect(
     useCallback(() => {
+      focusedRef.current = true;
+      setFocused(true);
       slots.current.get(currentIndex)?.play();
       setPlayFlag(true);
-      return () => pauseAll();
+      return () => {
+        focusedRef.current = false;
+        setFocused(false);
+        pauseAll();
+      };
     }, [currentIndex, pauseAll, setPlayFlag]),
   );
 
@@ -298,7 +307,7 @@ export function ShortsScreen() {
   }, [updateShorts]);
 
   const onShare = useCallback((short: ShortRecord) => {
-    Share.share({ message: shareMessage(short.channel.channel, String(short.id)), title: 'Sharing Text' }, { dialogTitle: 'Sharing Text' }).catch(
+    Share.share({ message: shareMessage(short.channel.channel, String(short.id)) }, { dialogTitle: 'Sharing Text' }).catch(
       (e: unknown) => showAlert(e instanceof Error ? e.message : String(e)),
     );
   }, []);
@@ -337,7 +346,7 @@ export function ShortsScreen() {
             testID="shorts-list"
             style={WEB_SNAP_LIST}
             data={shorts}
-            extraData={`${currentIndex}|${playing}|${centreIcon}|${signedIn}|${pageHeight}`}
+            extraData={`${currentIndex}|${focused}|${playing}|${centreIcon}|${signedIn}|${pageHeight}`}
             keyExtractor={(item, index) => `${String(item.id)}-${index}`}
             renderItem={({ item, index }) => (
               <ShortPage
@@ -346,7 +355,7 @@ export function ShortsScreen() {
                 height={pageHeight}
                 width={width}
                 withPlayer={Math.abs(index - currentIndex) <= 1}
-                active={index === currentIndex}
+                active={focused && index === currentIndex}
                 signedIn={signedIn}
                 showCentreIcon={centreIcon}
                 playing={playing}

@@ -9,6 +9,7 @@ import type BottomSheet from '@gorhom/bottom-sheet';
 import { config } from '../config';
 import { secureStore } from '../platform/secureStore';
 import { SESSION_KEYS } from '../session/sessionKeys';
+import { readStoredToken } from '../session/storedSession';
 import { checkUpdate, type UpdateNotice } from './checkUpdate';
 import { FONT } from './constants';
 import { CreateSheet, type CreateRoute } from './CreateSheet';
@@ -89,12 +90,12 @@ export function TabLayout() {
     createLog.info('pressed');
     let token: string | null;
     try {
-      token = await secureStore.getItemAsync(SESSION_KEYS.token);
+      token = await readStoredToken({ strict: true });
     } catch (error) {
       createLog.error('token read failed', error);
       return;
     }
-    const hasToken = typeof token === 'string' && token !== '';
+    const hasToken = token !== null;
     createLog.info('token exists:', hasToken);
     if (hasToken) {
       requestAnimationFrame(() => {

@@ -15,11 +15,19 @@ export interface TabStyles {
   createButton: ViewStyle;
 }
 
+type TabListeners = { tabPress?: (e: { preventDefault: () => void }) => void };
+
+/** The tab's own navigation, as the tab navigator hands it to a listener builder. */
+interface TabNavigation {
+  isFocused: () => boolean;
+  navigate: (route: { name: string; params: object; path: string }) => void;
+}
+
 export interface TabEntry {
   name: string;
   key?: string;
   options: BottomTabNavigationOptions;
-  listeners?: { tabPress?: (e: { preventDefault: () => void }) => void };
+  listeners?: TabListeners | ((props: { navigation: TabNavigation }) => TabListeners);
 }
 
 interface Navigation {
@@ -107,6 +115,15 @@ export function VeClipsTab(colors: Palette, styles: TabStyles, scheme: Scheme | 
         </View>
       ),
     },
+    // The tab bar would go back with the last short's id (and its path); the tab always opens
+    // the server's order, as a first press does.
+    listeners: ({ navigation: tab }) => ({
+      tabPress: (e) => {
+        if (tab.isFocused()) return;
+        e.preventDefault();
+        tab.navigate({ name: 'veclips/[id]', params: {}, path: '/veclips' });
+      },
+    }),
   };
 }
 

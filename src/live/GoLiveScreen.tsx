@@ -27,6 +27,7 @@ import { showAlert } from '../platform/alert';
 import { inCall } from '../platform/inCall';
 import { secureStore } from '../platform/secureStore';
 import { SESSION_KEYS } from '../session/sessionKeys';
+import { readStoredToken } from '../session/storedSession';
 import { SheetTextInput } from '../playback/SheetTextInput';
 import { MEDIA_CONSTRAINTS, PEER_CONNECTION_CONFIG, readStoredStreamRecord, waitForStreamRecord } from './liveOptions';
 import { rtc_view, streamURL } from './rtc_view';
@@ -227,7 +228,7 @@ export function GoLiveScreen() {
       }
       blurred.current = false;
       void (async () => {
-        const token = await secureStore.getItemAsync(SESSION_KEYS.token).catch(() => null);
+        const token = await readStoredToken();
         if (!active) return;
         if (!token) {
           router.push('/login');

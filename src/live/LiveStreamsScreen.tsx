@@ -10,8 +10,7 @@ import { Trending } from '../discovery/Trending';
 import { COLORS, FONT, SIZES } from '../frame/constants';
 import { tagged } from '../frame/log';
 import { useTheme } from '../frame/useTheme';
-import { secureStore } from '../platform/secureStore';
-import { SESSION_KEYS } from '../session/sessionKeys';
+import { readStoredToken } from '../session/storedSession';
 
 const log = tagged('LiveStreams');
 
@@ -85,7 +84,7 @@ export function LiveStreamsScreen() {
   }, []);
 
   const initialize = useCallback(async () => {
-    const token = await secureStore.getItemAsync(SESSION_KEYS.token).catch(() => null);
+    const token = await readStoredToken();
     setLoading(true);
     if (token) {
       await getStreams();
@@ -98,7 +97,7 @@ export function LiveStreamsScreen() {
 
   const backgroundRefresh = useCallback(async () => {
     try {
-      const token = await secureStore.getItemAsync(SESSION_KEYS.token);
+      const token = await readStoredToken();
       if (token) await Promise.all([getStreams(), watchLiveCatalog()]);
     } catch (error) {
       log.error('Background refresh error:', error);
@@ -108,7 +107,7 @@ export function LiveStreamsScreen() {
   useFocusEffect(
     useCallback(() => {
       void (async () => {
-        const token = await secureStore.getItemAsync(SESSION_KEYS.token).catch(() => null);
+        const token = await readStoredToken();
         if (!token) {
           loadedOnce.current = false;
           router.push('/login');

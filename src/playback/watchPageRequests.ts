@@ -4,8 +4,7 @@ import { asString } from '../api/read';
 import { countGuestView, countSignedInView } from '../api/video';
 import { fetchPlaylistPage, saveVideoTime, updateVideoDuration } from '../api/watchPage';
 import { log } from '../frame/log';
-import { secureStore } from '../platform/secureStore';
-import { SESSION_KEYS } from '../session/sessionKeys';
+import { readStoredToken } from '../session/storedSession';
 import { deviceText, type WatchUser } from './watchRequests';
 
 /** A stored token, even the empty text, counts the view in the signed-in form. */
@@ -61,12 +60,7 @@ export async function sendVideoTime(
 
 /** The playlist's entries; a failure leaves them empty. */
 export async function getPlaylist(playlistId: string): Promise<Record<string, unknown>[]> {
-  let token: string | null = null;
-  try {
-    token = await secureStore.getItemAsync(SESSION_KEYS.token);
-  } catch (error) {
-    log.error('Error reading the session:', error);
-  }
+  const token = await readStoredToken();
   try {
     const r = await fetchPlaylistPage(playlistId, token);
     if (!r.ok) throw new Error(r.error);

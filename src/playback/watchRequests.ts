@@ -8,6 +8,7 @@ import { config } from '../config';
 import { log } from '../frame/log';
 import { secureStore } from '../platform/secureStore';
 import { AUTOPLAY_KEY, SESSION_KEYS } from '../session/sessionKeys';
+import { readStoredToken } from '../session/storedSession';
 
 /** The signed-in user as `vexora.user` holds it; only `id` and `email` are read here. */
 export type WatchUser = Record<string, unknown>;
@@ -68,7 +69,7 @@ async function readKey(key: string): Promise<string | null> {
 /** Reads the five keys one after the other; signed in needs both the user and the token. */
 export async function readWatchSession(): Promise<WatchSession> {
   const userText = await readKey(SESSION_KEYS.user);
-  const token = await readKey(SESSION_KEYS.token);
+  const token = await readStoredToken();
   const fname = await readKey(SESSION_KEYS.fname);
   const lname = await readKey(SESSION_KEYS.lname);
   const picture = await readKey(SESSION_KEYS.profilePic);

@@ -9,11 +9,10 @@ import { FONT } from '../frame/constants';
 import { useGoToTab } from '../frame/goToTab';
 import { tagged } from '../frame/log';
 import { logoFor, useTheme } from '../frame/useTheme';
-import { secureStore } from '../platform/secureStore';
 import { PASSWORD_MISMATCH_TEXT, SESSION_SAVE_FAILED_TEXT, SIGN_IN_FAILED_TEXT } from './accountMessages';
 import { lookUpCountry, requestLogin, requestRegistration } from './accountRequests';
 import { MurmuroLoginScreen } from './MurmuroLoginScreen';
-import { SESSION_KEYS } from './sessionKeys';
+import { readStoredToken } from './storedSession';
 import { SignIn } from './SignIn';
 import { SignUp, type SignUpFields } from './SignUp';
 import { useToken } from './useToken';
@@ -48,12 +47,9 @@ export function AccountScreen({ variant }: Props) {
   useFocusEffect(
     useCallback(() => {
       let live = true;
-      secureStore
-        .getItemAsync(SESSION_KEYS.token)
-        .then((token) => {
-          if (live && token) goToTab('/');
-        })
-        .catch((error: unknown) => log.error('Error reading the session:', error));
+      void readStoredToken().then((token) => {
+        if (live && token) goToTab('/');
+      });
       return () => {
         live = false;
       };

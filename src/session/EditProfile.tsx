@@ -9,23 +9,17 @@ import { config } from '../config';
 import { FONT } from '../frame/constants';
 import { convertImageToBase64 } from '../frame/format';
 import { log } from '../frame/log';
+import { useBusyAction } from '../frame/useBusyAction';
 import { useTheme } from '../frame/useTheme';
 import type { Palette } from '../frame/themeColors';
 import { showAlert } from '../platform/alert';
 import { secureStore } from '../platform/secureStore';
 import { SESSION_KEYS } from './sessionKeys';
+import { readStoredToken } from './storedSession';
 
 const UPDATED_GREEN = '#3dc03c';
 const IMAGE_ERROR_TEXT = 'An error occurred while processing the image. Please try again.';
 
-async function readToken(): Promise<string> {
-  try {
-    return (await secureStore.getItemAsync(SESSION_KEYS.token)) ?? '';
-  } catch (error) {
-    log.error('Error reading token:', error);
-    return '';
-  }
-}
 
 /** Resizes the picked image to 300 by 300 and saves it as a JPEG file. */
 async function resizeToJpeg(uri: string): Promise<string> {
@@ -51,7 +45,7 @@ export function EditProfile() {
   const [pictureUri, setPictureUri] = useState('');
   const [pending, setPending] = useState('');
   const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
   const [updated, setUpdated] = useState(false);
   const mounted = useRef(true);
 
@@ -59,7 +53,7 @@ export function EditProfile() {
     mounted.current = true;
     const getProfile = async () => {
       setLoading(true);
-      const t = await readToken();
+      const t = (await readStoredToken()) ?? '';
       if (!mounted.current) return;
       setToken(t);
       const r = t ? await readProfile(t) : ({ kind: 'failed', error: 'no session' } as const);
@@ -139,7 +133,6 @@ export function EditProfile() {
       showAlert('Error', 'Please fill all the fields.');
       return;
     }
-    setBusy(true);
     let counted = false;
     const picture = pending;
     const r = await updateProfile({ fname, lname, phone, bio }, token);
@@ -153,7 +146,6 @@ export function EditProfile() {
       showAlert('Error', 'An error occurred while updating the profile.');
     }
     if (!mounted.current) return;
-    setBusy(false);
     setUpdated(counted);
   };
 
@@ -193,7 +185,7 @@ export function EditProfile() {
 
       {updated ? <Text style={styles.updated}>Profile Updated.</Text> : null}
 
-      <Pressable accessibilityRole="button" accessibilityLabel="Update Profile" onPress={() => void handleSubmit()} style={styles.button}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Update Profile" accessibilityState={{ busy }} onPress={() => run(handleSubmit)} style={styles.button}>
         {busy ? <ActivityIndicator testID="edit-profile-busy" color="#fff" /> : <Text style={styles.buttonText}>Update Profile</Text>}
       </Pressable>
     </ScrollView>

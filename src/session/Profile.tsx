@@ -15,6 +15,7 @@ import { showAlert } from '../platform/alert';
 import { setAppColorScheme } from '../platform/colorScheme';
 import { secureStore } from '../platform/secureStore';
 import { SESSION_KEYS } from './sessionKeys';
+import { readStoredToken } from './storedSession';
 import { signOut } from './signOut';
 
 export const PROFILE_VERSION_TEXT = 'v4.4.2';
@@ -28,16 +29,6 @@ function storedPicture(): string | undefined {
     return pictureOrNone(secureStore.getItem(SESSION_KEYS.profilePic));
   } catch {
     return undefined;
-  }
-}
-
-async function readToken(): Promise<string | null> {
-  try {
-    const t = await secureStore.getItemAsync(SESSION_KEYS.token);
-    return t ? t : null;
-  } catch (error) {
-    log.error('Error reading token:', error);
-    return null;
   }
 }
 
@@ -99,7 +90,7 @@ export function Profile() {
   }, []);
 
   const fetchProfileOnFocus = useCallback(async () => {
-    const t = await readToken();
+    const t = await readStoredToken();
     if (!mounted.current) return;
     tokenRef.current = t;
     setToken(t);

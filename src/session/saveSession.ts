@@ -7,6 +7,7 @@ import { tagged } from '../frame/log';
 import { plainStore } from '../platform/plainStore';
 import { secureStore } from '../platform/secureStore';
 import { SESSION_KEYS } from './sessionKeys';
+import { readStoredToken } from './storedSession';
 
 const log = tagged('Session');
 
@@ -67,8 +68,7 @@ function problemError(problem: Problem): Error {
  * session stands, so a sign-out (or another sign-in) meanwhile leaves no stray keys.
  */
 async function sessionStands(token: string): Promise<boolean> {
-  const stored = await secureStore.getItemAsync(SESSION_KEYS.token);
-  return stored === token;
+  return (await readStoredToken()) === token;
 }
 
 /** Requests the followed channels and keeps a copy (plain store unless `secure`). */

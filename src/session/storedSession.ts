@@ -4,12 +4,32 @@ import { log } from '../frame/log';
 import { secureStore } from '../platform/secureStore';
 import { SESSION_KEYS } from './sessionKeys';
 
-/** `vexora.token`, or null when none is stored or the read fails. */
-export async function readStoredToken(): Promise<string | null> {
+/** What counts as a stored session token: a text that is not empty. */
+function tokenOf(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * `vexora.token`, or null when none is stored. Every screen reads the token through this (or
+ * `readStoredTokenNow`). A failed read is logged and counts as none; with `strict` it throws
+ * instead, for the callers that must stop on it.
+ */
+export async function readStoredToken(options?: { strict?: boolean }): Promise<string | null> {
   try {
-    const value = await secureStore.getItemAsync(SESSION_KEYS.token);
-    return typeof value === 'string' && value !== '' ? value : null;
-  } catch {
+    return tokenOf(await secureStore.getItemAsync(SESSION_KEYS.token));
+  } catch (error) {
+    if (options?.strict) throw error;
+    log.error('Error retrieving token:', error);
+    return null;
+  }
+}
+
+/** The same read answered at once, for screens that read the token while drawing. */
+export function readStoredTokenNow(): string | null {
+  try {
+    return tokenOf(secureStore.getItem(SESSION_KEYS.token));
+  } catch (error) {
+    log.error('Error retrieving token:', error);
     return null;
   }
 }

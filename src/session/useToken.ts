@@ -1,10 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import { tagged } from '../frame/log';
-import { secureStore } from '../platform/secureStore';
-import { SESSION_KEYS } from './sessionKeys';
+import { readStoredToken } from './storedSession';
 import { writePasswordRecord, type RecordWrite } from './saveSession';
-
-const log = tagged('Session');
 
 export interface UseToken {
   /** The stored session token as read when the hook was first used; "" when there is none. */
@@ -22,12 +18,9 @@ export function useToken(): UseToken {
 
   useEffect(() => {
     let live = true;
-    secureStore
-      .getItemAsync(SESSION_KEYS.token)
-      .then((value) => {
-        if (live) setStoredToken(value ?? '');
-      })
-      .catch((error: unknown) => log.error('Error retrieving token:', error));
+    void readStoredToken().then((value) => {
+      if (live) setStoredToken(value ?? '');
+    });
     return () => {
       live = false;
     };
