@@ -24,7 +24,7 @@ describe('payment gateway', () => {
 
   it('gives Vorins with the fields in order, the amount as typed, and reads the page address', async () => {
     const r = await giveVorins(gift, toServer);
-    expect(r).toMatchObject({ ok: true, accepted: true, url: expect.stringMatching(/\/pay\/pay-1$/) });
+    expect(r).toMatchObject({ ok: true, accepted: true, url: expect.stringMatching(/\/pay\/pay-1$/), status: true });
     const [req] = (await recorded(server.url, '/prod/payment/vorins')).slice(-1);
     expect(req.rawBody).toBe(JSON.stringify({ operation: 'payment_vexora', ...gift }));
     expect(await giveVorins({ ...gift, amount: 'abc' }, toServer)).toEqual({ ok: true, accepted: false });
@@ -38,6 +38,6 @@ describe('payment gateway', () => {
     const truthy = mode === 'data-null' || mode === 'wrong-types';
     expect(check).toEqual(answered ? { ok: true, monetized: truthy } : { ok: false, error: expect.any(String) });
     // A truthy reply with no address (or a number) opens nothing.
-    expect(give).toEqual(!answered ? { ok: false, error: expect.any(String) } : truthy ? { ok: true, accepted: true, url: undefined } : { ok: true, accepted: false });
+    expect(give).toEqual(!answered ? { ok: false, error: expect.any(String) } : truthy ? { ok: true, accepted: true, url: undefined, status: expect.anything() } : { ok: true, accepted: false });
   });
 });

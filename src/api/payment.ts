@@ -29,7 +29,7 @@ export interface GiftFields {
 }
 
 export type GiftResult =
-  | { ok: true; accepted: true; url: string | undefined }
+  | { ok: true; accepted: true; url: string | undefined; status: unknown }
   | { ok: true; accepted: false }
   | { ok: false; error: string };
 
@@ -49,5 +49,5 @@ export async function giveVorins(fields: GiftFields, fetchImpl?: FetchLike): Pro
   if (!r.ok) return { ok: false, error: describeProblem(r.problem) };
   const body = asRecord(r.body);
   if (!body?.status) return { ok: true, accepted: false };
-  return { ok: true, accepted: true, url: asString(body.url) };
+  return { ok: true, accepted: true, url: asString(body.url), status: body.status };
 }

@@ -1,7 +1,8 @@
 // One page's looping player. The pager plays and pauses it through the handle it exposes.
 import { useEffect, useEffectEvent, useImperativeHandle, type Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { useVideoPlayer, VideoView } from 'expo-video';
+import { useVideoPlayer } from 'expo-video';
+import { FillingVideoView } from '../platform/FillingVideoView';
 import { playVideo } from '../platform/playVideo';
 
 export interface ShortVideoHandle {
@@ -52,7 +53,7 @@ export function ShortVideo({ uri, active, style, onError, ref }: Props) {
   }, [player]);
 
   return (
-    <VideoView
+    <FillingVideoView
       player={player}
       style={style}
       contentFit="cover"

@@ -2,7 +2,8 @@
 // and a press that starts the global player.
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useVideoPlayer, VideoView } from 'expo-video';
+import { useVideoPlayer } from 'expo-video';
+import { FillingVideoView } from '../platform/FillingVideoView';
 import { FONT, SIZES } from '../frame/constants';
 import { useTheme } from '../frame/useTheme';
 import { usePlayerControls } from '../playback/PlayerContext';
@@ -46,7 +47,7 @@ function Preview({ url }: { url: string }) {
 
   return (
     <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} pointerEvents="none" testID="block-preview">
-      <VideoView
+      <FillingVideoView
         player={player}
         style={StyleSheet.absoluteFill}
         contentFit="cover"

@@ -105,8 +105,9 @@ export function RootLayoutNav() {
                           <Stack.Screen key={name} name={name} options={{ ...SIGN_IN_OPTIONS, title }} />
                         ))}
                       </Stack>
-                      <WatchOverlay />
                     </HideDuringPictureInPicture>
+                    {/* Beside the host, so that its open sheets can lie above the video; it hides itself for picture-in-picture. */}
+                    <WatchOverlay />
                     <GlobalVideoPlayer />
                   </BottomSheetModalProvider>
                 </GestureHandlerRootView>

@@ -2,7 +2,8 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { VideoView, isPictureInPictureSupported, useVideoPlayer } from 'expo-video';
+import { isPictureInPictureSupported, useVideoPlayer, type VideoView } from 'expo-video';
+import { FillingVideoView } from '../platform/FillingVideoView';
 import { Ionicons } from '@expo/vector-icons';
 import type { StationRecord } from '../api/home';
 import { postLiveStations } from '../api/live';
@@ -231,7 +232,7 @@ export function LiveStationRoute() {
     <View style={styles.screen} testID="live-station">
       <View style={styles.card} testID="station-player">
         {selected.imgChannel ? <Image source={{ uri: selected.imgChannel }} style={styles.poster} resizeMode="cover" /> : null}
-        <VideoView
+        <FillingVideoView
           ref={viewRef}
           player={player}
           style={StyleSheet.absoluteFill}

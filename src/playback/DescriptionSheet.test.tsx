@@ -80,6 +80,18 @@ describe('DescriptionSheet', () => {
     expect(props.onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('the older form: 1%, 75% and 10%, pulled down to close, the tags as sent', () => {
+    setup({ older: true });
+    expect(screen.UNSAFE_getByType(BottomSheet).props).toMatchObject({
+      snapPoints: ['1%', '75%', '10%'],
+      enableHandlePanningGesture: true,
+      enableContentPanningGesture: true,
+      enablePanDownToClose: true,
+    });
+    const pills = screen.getAllByTestId('description-tag').map((pill) => within(pill).queryByText(/.*/)?.props.children);
+    expect(pills).toEqual(['sea', ' boats ', '', '  dawn ']);
+  });
+
   it('takes the theme background in the dark scheme', () => {
     setup({ colorScheme: 'dark' });
     expect(screen.UNSAFE_getByType(BottomSheet).props.backgroundStyle).toEqual({ backgroundColor: '#0f0f0f' });

@@ -8,6 +8,8 @@ import { paletteFor } from '../frame/useTheme';
 import { renderClosingBackdrop } from '../frame/sheetBackdrop';
 
 const SNAP_POINTS = ['71%', '90%'];
+// Opened at the second, 75%.
+export const OLDER_SNAP_POINTS = ['1%', '75%', '10%'];
 
 export interface DescriptionSheetProps {
   sheetRef?: RefObject<BottomSheet | null> | null;
@@ -15,6 +17,14 @@ export interface DescriptionSheetProps {
   /** The shown video record; `videos_title`, `tags` and `description` are read. */
   video?: Record<string, unknown> | null;
   onClose?: () => void;
+  /** The older playlist watch page's form: its own snap points, pulled down to close, tags as sent. */
+  older?: boolean;
+}
+
+/** Tags as sent: split at commas, nothing trimmed or dropped. */
+export function splitTagsAsSent(tags: unknown): string[] {
+  const text = asText(tags);
+  return text === undefined ? [] : text.split(',');
 }
 
 /** Tags as one text: split at commas, each piece trimmed, empty pieces dropped. */
@@ -31,7 +41,7 @@ export function DescriptionSheet(props: DescriptionSheetProps) {
   const video = asRecord(props.video);
   // Opened by path there is no video to describe.
   if (!props.sheetRef || !video || typeof props.onClose !== 'function') return null;
-  return <DescriptionSheetBody sheetRef={props.sheetRef} colorScheme={props.colorScheme} video={video} onClose={props.onClose} />;
+  return <DescriptionSheetBody sheetRef={props.sheetRef} colorScheme={props.colorScheme} video={video} onClose={props.onClose} older={props.older === true} />;
 }
 
 interface BodyProps {
@@ -39,26 +49,27 @@ interface BodyProps {
   colorScheme?: 'light' | 'dark' | null;
   video: Record<string, unknown>;
   onClose: () => void;
+  older: boolean;
 }
 
-function DescriptionSheetBody({ sheetRef, colorScheme, video, onClose }: BodyProps) {
+function DescriptionSheetBody({ sheetRef, colorScheme, video, onClose, older }: BodyProps) {
   const colors = paletteFor(colorScheme);
   const background = colorScheme === 'light' ? '#fff' : colors.background;
   const title = asText(video.videos_title) ?? '';
   const description = asText(video.description) ?? '';
-  const tags = splitTags(video.tags);
+  const tags = older ? splitTagsAsSent(video.tags) : splitTags(video.tags);
 
 
   return (
     <BottomSheet
       ref={sheetRef}
       index={-1}
-      snapPoints={SNAP_POINTS}
+      snapPoints={older ? OLDER_SNAP_POINTS : SNAP_POINTS}
       enableDynamicSizing={false}
       handleComponent={null}
-      enableHandlePanningGesture={false}
-      enableContentPanningGesture={false}
-      enablePanDownToClose={false}
+      enableHandlePanningGesture={older}
+      enableContentPanningGesture={older}
+      enablePanDownToClose={older}
       backdropComponent={renderClosingBackdrop}
       backgroundStyle={{ backgroundColor: background }}
     >

@@ -1,15 +1,28 @@
+import { useEffect } from 'react';
+import { KeyboardAvoidingView } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import BottomSheet from '@gorhom/bottom-sheet';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fakeVideo } from '../../test/fakes/expoVideo';
 import { resetSecureStore } from '../../test/fakes/secureStore';
 import { badFetch, badReplies } from '../../test/badReplies';
 import { FIXTURE_SECRETS } from '../../test/secrets';
 import { setDefaultFetch } from '../api/transport';
 import { playlistMarks, PlaylistWatchScreen } from './PlaylistWatchScreen';
+import { usePlayerControls, type PlayerControls } from './PlayerContext';
 import { PlayerProvider } from './PlayerProvider';
 
 const mockRouter = { push: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => ({ id: '34' }) }));
+jest.mock('expo-router', () => {
+  const { useEffect: useMockEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    useRouter: () => mockRouter,
+    useLocalSearchParams: () => ({ id: '34' }),
+    // Focus at mount, blur at unmount.
+    useFocusEffect: (effect: () => void | (() => void)) => useMockEffect(effect, [effect]),
+  };
+});
 
 const TOKEN = FIXTURE_SECRETS[0];
 const NETWORK = badReplies.find((r) => r.mode === 'network')!;
@@ -29,16 +42,19 @@ interface Call {
 }
 
 function fakeServer() {
-  const server = { calls: [] as Call[], failing: new Set<string>() };
+  const server = { calls: [] as Call[], failing: new Set<string>(), hold: new Map<string, Promise<void>>() };
   setDefaultFetch(async (input, init) => {
     const url = new URL(input);
     const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as Record<string, unknown>) : {};
     server.calls.push({ path: url.pathname, query: url.searchParams, method: String(init?.method), headers: (init?.headers ?? {}) as Record<string, string>, body });
+    const held = server.hold.get(url.pathname);
+    server.hold.delete(url.pathname);
+    if (held) await held;
     if (server.failing.has(url.pathname)) return badFetch(NETWORK)(input);
     const id = url.searchParams.get('video') ?? '';
     switch (url.pathname) {
       case '/api/video':
-        return json({ status: true, data: { video: { video_id: Number(id), url: `https://media.example/${id}.mp4`, videos_title: `Video ${id}`, channel: 'Solmere', channel_id: 2104, likes: '4' }, upnext: [{ id: 9 }], liked: false, isSubscribed: false } });
+        return json({ status: true, data: { video: { video_id: Number(id), url: `https://media.example/${id}.mp4`, videos_title: `Video ${id}`, channel: 'Solmere', channel_id: 2104, likes: '4' }, upnext: [{ id: 9 }], liked: false, isSubscribed: id === '9' } });
       case '/api/video/comments':
         return json({ status: true, data: [] });
       case '/api/user/playlists':
@@ -50,11 +66,21 @@ function fakeServer() {
   return server;
 }
 
+const global = { controls: undefined as unknown as PlayerControls };
+function GlobalProbe() {
+  const controls = usePlayerControls();
+  useEffect(() => {
+    global.controls = controls;
+  });
+  return null;
+}
+
 const mount = () =>
   render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <PlayerProvider>
         <PlaylistWatchScreen />
+        <GlobalProbe />
       </PlayerProvider>
     </SafeAreaProvider>,
   );
@@ -118,5 +144,50 @@ describe('PlaylistWatchScreen', () => {
     act(() => fakeVideo.lastPlayer().emit('playToEnd'));
     await screen.findAllByText('Video 9');
     expect(server.calls.filter((c) => c.path === '/api/user/playlists')).toHaveLength(3);
+  });
+
+  it('a failed subscribe flips back only while its video is still current', async () => {
+    const server = fakeServer();
+    mount();
+    await screen.findAllByText('Video 34');
+    server.failing.add('/api/channel/subscribe');
+    let release = () => undefined as void;
+    server.hold.set('/api/channel/subscribe', new Promise<void>((r) => (release = r)));
+    fireEvent.press(screen.getByText('Subscribe'));
+    // The video ends meanwhile; the next one's record says subscribed.
+    act(() => fakeVideo.lastPlayer().emit('playToEnd'));
+    await screen.findAllByText('Video 9');
+    expect(screen.getByText('Subscribed ✓')).toBeTruthy();
+    await act(async () => release());
+    await waitFor(() => expect(server.calls.filter((c) => c.path === '/api/channel/subscribe')).toHaveLength(1));
+    expect(screen.getByText('Subscribed ✓')).toBeTruthy();
+  });
+
+  it('keeps to the safe area under a status bar that follows the scheme, shrinks for the keyboard, and opens the description at 75%', async () => {
+    fakeServer();
+    mount();
+    await screen.findAllByText('Video 34');
+    expect(screen.UNSAFE_getByType(SafeAreaView)).toBeTruthy();
+    expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe('height');
+    expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('dark');
+    const sheets = screen.UNSAFE_getAllByType(BottomSheet).filter((sheet) => sheet.props.snapPoints?.[1] === '75%' && sheet.props.enablePanDownToClose);
+    expect(sheets.length).toBeGreaterThanOrEqual(1);
+    expect(screen.getByTestId('description-sheet')).toBeTruthy();
+  });
+
+  it('the watch overlay over the page pauses its video; a new video waits under it', async () => {
+    fakeServer();
+    mount();
+    await screen.findAllByText('Video 34');
+    const first = fakeVideo.lastPlayer();
+    act(() => first.setPlaying(true));
+    // An up-next row starts the global player over the page, then makes its video current here.
+    act(() => global.controls.play({ id: 9, url: 'https://media.example/9.mp4' }));
+    expect(first.calls[first.calls.length - 1]).toBe('pause');
+    act(() => first.emit('playToEnd'));
+    await screen.findAllByText('Video 9');
+    const next = fakeVideo.lastPlayer();
+    act(() => next.setStatus('readyToPlay'));
+    expect(next.calls).not.toContain('play');
   });
 });

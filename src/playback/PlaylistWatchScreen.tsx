@@ -1,9 +1,11 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type BottomSheet from '@gorhom/bottom-sheet';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEvent } from 'expo';
-import { VideoView, useVideoPlayer } from 'expo-video';
+import { StatusBar } from 'expo-status-bar';
+import { VideoView, useVideoPlayer, type VideoPlayer } from 'expo-video';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { asFlag, asNumber, asRecords, asString, asText, routeParam } from '../api/read';
 import { readCommentRecords, toggleLike, toggleSubscription, type CommentRecord } from '../api/video';
 import { fetchUserPlaylists, insertIntoPlaylist, postPageComment } from '../api/watchPage';
@@ -22,11 +24,21 @@ import { DescriptionSheet } from './DescriptionSheet';
 import { PageCommentsSheet } from './PageCommentsSheet';
 import { PlaylistSheet, readPlaylists, type PlaylistEntry, type PlaylistStatus } from './PlaylistSheet';
 import { UpNextItem } from './UpNextItem';
+import { usePageHold } from './usePageHold';
 import { recordVideo, recordVideoId, useFetchVideo } from './useFetchVideo';
+import { quietly } from './VideoPlayer';
 import { commentPicture, idText } from './watchRequests';
 
 const SNAP_POINTS = ['1%', '75%', '10%'];
 export const BANNER_MS = 4000;
+
+function safePlaying(p: VideoPlayer): boolean {
+  try {
+    return p.playing === true;
+  } catch {
+    return false;
+  }
+}
 
 function readStored(key: string): string {
   try {
@@ -130,12 +142,39 @@ export function PlaylistWatchScreen() {
     }
   }
 
-  const player = useVideoPlayer(asString(video?.url) ?? null, (p) => {
-    p.play();
+  // Covered by another page or by the watch overlay, the video waits; shown again, it goes
+  // on if it was held.
+  const heldRef = useRef(true);
+  const waiting = useRef(false);
+  const playerRef = useRef<VideoPlayer | null>(null);
+  const startOrWait = (p: VideoPlayer) => {
+    if (heldRef.current) waiting.current = true;
+    else quietly(() => p.play());
+  };
+  usePageHold(heldRef, {
+    pause: () => {
+      const p = playerRef.current;
+      if (p && safePlaying(p)) {
+        waiting.current = true;
+        quietly(() => p.pause());
+      }
+    },
+    onShown: () => {
+      const p = playerRef.current;
+      if (p && waiting.current) quietly(() => p.play());
+      waiting.current = false;
+    },
+    onHidden: () => undefined,
   });
+  const player = useVideoPlayer(asString(video?.url) ?? null, (p) => {
+    startOrWait(p);
+  });
+  useEffect(() => {
+    playerRef.current = player;
+  }, [player]);
   const { status } = useEvent(player, 'statusChange', { status: player.status });
   useEffect(() => {
-    if (status === 'readyToPlay') player.play();
+    if (status === 'readyToPlay') startOrWait(player);
   }, [status, player]);
   const upnextRef = useRef<unknown>(null);
   useEffect(() => {
@@ -167,8 +206,10 @@ export function PlaylistWatchScreen() {
     if (!video) return;
     const was = subscribed;
     setSubscribed(!was);
+    const id = currentId;
     const r = await toggleSubscription(video.channel_id, token);
-    if (!r.ok) setSubscribed(was);
+    // A refused subscribe flips back, unless another video has come meanwhile.
+    if (!r.ok && live.current.currentId === id) setSubscribed(was);
   };
 
   const postComment = async () => {
@@ -203,15 +244,26 @@ export function PlaylistWatchScreen() {
     if (channelId !== undefined) router.push({ pathname: '/channel/[id]', params: { id: channelId } });
   };
 
+  // The bar is transparent over the page (edge to edge); the page keeps to the safe area and
+  // shrinks for the keyboard.
+  const frame = (content: ReactNode) => (
+    <SafeAreaView style={[styles.fill, { backgroundColor: colors.background }]} testID="playlist-watch-screen">
+      <StatusBar style={scheme === 'light' ? 'dark' : 'light'} />
+      <KeyboardAvoidingView style={styles.fill} behavior="height">
+        {content}
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+
   if (isLoading || (!error && !record)) {
-    return (
+    return frame(
       <View style={[styles.centre, { backgroundColor: colors.background }]}>
         <ActivityIndicator size="large" color={COLORS.primary} testID="playlist-watch-loading" />
-      </View>
+      </View>,
     );
   }
-  if (error) return <ErrorView />;
-  if (!video) return <EmptyView />;
+  if (error) return frame(<ErrorView />);
+  if (!video) return frame(<EmptyView />);
 
   const first = readCommentRecords(record?.comments)[0];
   const uploaded = asNumber(video.uploadtime);
@@ -219,7 +271,7 @@ export function PlaylistWatchScreen() {
   const dark = scheme === 'dark';
   const upnext = asRecords(record?.upnext);
 
-  return (
+  return frame(
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="playlist-watch">
       <View>
         <VideoView player={player} style={styles.video} contentFit="contain" nativeControls testID="playlist-watch-video" />
@@ -228,7 +280,7 @@ export function PlaylistWatchScreen() {
         </Pressable>
       </View>
       <ScrollView contentContainerStyle={styles.column}>
-        <Pressable onPress={() => descriptionRef.current?.snapToIndex(0)} style={styles.pad} accessibilityRole="button" testID="playlist-watch-title">
+        <Pressable onPress={() => descriptionRef.current?.snapToIndex(1)} style={styles.pad} accessibilityRole="button" testID="playlist-watch-title">
           <Text style={[styles.title, { color: colors.text }]}>{asText(video.videos_title) ?? ''}</Text>
           <Text style={[styles.meta, { color: colors.textSub }]}>
             {`${abbreviateViews(asNumber(video.numOfViews) ?? 0)} views • ${uploaded === undefined ? '' : timeSince(uploaded)}`}
@@ -283,7 +335,7 @@ export function PlaylistWatchScreen() {
           <UpNextItem key={`${asText(item.id) ?? 'row'}:${index}`} item={item} func={setCurrentId} />
         ))}
       </ScrollView>
-      <DescriptionSheet sheetRef={descriptionRef} colorScheme={scheme ?? 'light'} video={video} onClose={() => descriptionRef.current?.close()} />
+      <DescriptionSheet sheetRef={descriptionRef} colorScheme={scheme ?? 'light'} video={video} onClose={() => descriptionRef.current?.close()} older />
       <PageCommentsSheet
         sheetRef={commentsRef}
         comments={comments}
@@ -315,7 +367,7 @@ export function PlaylistWatchScreen() {
       {commentBar ? (
         <CommentBar value={commentText} onChangeText={setCommentText} onSubmit={() => void postComment()} onSend={() => void postComment()} posting={posting} colors={colors} />
       ) : null}
-    </View>
+    </View>,
   );
 }
 

@@ -2,11 +2,12 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { ActivityIndicator, AppState, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import {
-  VideoView,
+  type VideoView,
   isPictureInPictureSupported,
   useVideoPlayer,
   type VideoPlayer as PlaybackObject,
 } from 'expo-video';
+import { FillingVideoView } from '../platform/FillingVideoView';
 import { asNumber } from '../api/read';
 import { tagged } from '../frame/log';
 import type { UpNextItem } from './PlayerContext';
@@ -432,7 +433,7 @@ function VideoSurface(props: VideoPlayerProps) {
 
   return (
     <View style={styles.box} testID="video-player">
-      <VideoView
+      <FillingVideoView
         ref={viewRef}
         player={player}
         style={StyleSheet.absoluteFill}

@@ -19,8 +19,10 @@ import {
 } from '../api/video';
 import { ErrorView } from '../frame/ErrorView';
 import { log } from '../frame/log';
+import { useBusyAction } from '../frame/useBusyAction';
 import { useTheme } from '../frame/useTheme';
 import { WhenIdle } from '../frame/WhenIdle';
+import { usePictureInPictureTakesWindow } from './pictureInPictureState';
 import { showAlert } from '../platform/alert';
 import { AmountPrompt } from './AmountPrompt';
 import { CommentsSheet } from './CommentsSheet';
@@ -303,6 +305,7 @@ export function WatchOverlay() {
 
   const onSendComment = (text: string) => postComment(text, session.fname, session.lname, commentPicture(session.picture), Date.now());
 
+  const reporting = useBusyAction();
   const handleReportSubmit = async () => {
     const id = currentId;
     if (!id) return;
@@ -346,9 +349,14 @@ export function WatchOverlay() {
 
   const upnext = useMemo(() => asRecords(shown?.upnext), [shown]);
   const firstComment = useMemo(() => readCommentRecords(shown?.comments)[0], [shown]);
+  const pip = usePictureInPictureTakesWindow();
   const renderUpNext = useCallback(({ item }: { item: Record<string, unknown> }) => <UpNextItem item={item} func={setCurrentId} />, [setCurrentId]);
 
   if (!drawn) return null;
+
+  // Picture-in-picture takes the whole activity: the overlay hides (and stays mounted).
+  const hidden = pip ? styles.hidden : null;
+  const insetStyle = { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right };
 
   const closeButton = hasUrl ? null : (
     <Pressable onPress={stop} style={[styles.close, { top: 8 }]} accessibilityRole="button" accessibilityLabel="Close player" testID="watch-close">
@@ -357,6 +365,7 @@ export function WatchOverlay() {
   );
 
   let content;
+  let sheets = null;
   if (loadingView || (!error && !emptyReply && (!video || holdPage))) {
     content = (
       <View style={styles.fill}>
@@ -394,6 +403,54 @@ export function WatchOverlay() {
         onComments={() => openSheet(commentsRef)}
       />
     );
+    sheets = (
+      // Above the player: a sheet that reaches over the video keeps every control pressable.
+      <View style={[styles.sheetsLayer, insetStyle, hidden]} testID="watch-overlay-sheets">
+        <View style={styles.sheetsArea}>
+          <WhenIdle now={sheetsNow}>
+            <DescriptionSheet sheetRef={descriptionRef} colorScheme={scheme ?? 'light'} video={video} onClose={() => descriptionRef.current?.close()} />
+            <CommentsSheet
+              sheetRef={commentsRef}
+              comments={comments}
+              colorScheme={scheme ?? 'light'}
+              onClose={() => commentsRef.current?.close()}
+              onSendComment={onSendComment}
+              isPosting={posting}
+              canPost={!!token && !!session.user}
+              onRequireSignIn={promptSignIn}
+              topOffsetPx={COMMENTS_TOP_OFFSET}
+            />
+            <ReportSheet
+              sheetRef={reportRef}
+              colorScheme={scheme ?? 'light'}
+              reportOptions={reportOptions}
+              selectedReport={selectedReport}
+              setSelectedReport={setSelectedReport}
+              reportMessage={reportMessage}
+              setReportMessage={setReportMessage}
+              onClose={() => reportRef.current?.close()}
+              onSubmit={() => reporting.run(handleReportSubmit)}
+              isSubmitting={reporting.busy}
+            />
+            <PlaylistSheet
+              sheetRef={playlistRef}
+              snapPoints={PLAYLIST_SNAP_POINTS}
+              playlists={NO_PLAYLISTS}
+              checked={NO_MARKS}
+              setChecked={noop}
+              update={false}
+              updatedPlaylist=""
+              create={false}
+              setCreate={noop}
+              title=""
+              setTitle={noop}
+              selectedStatus="public"
+              setSelectedStatus={noop}
+            />
+          </WhenIdle>
+        </View>
+      </View>
+    );
     content = (
       <View style={styles.fill}>
         <View style={styles.band} />
@@ -408,62 +465,19 @@ export function WatchOverlay() {
           windowSize={5}
           testID="watch-page"
         />
-        <WhenIdle now={sheetsNow}>
-          <DescriptionSheet sheetRef={descriptionRef} colorScheme={scheme ?? 'light'} video={video} onClose={() => descriptionRef.current?.close()} />
-          <CommentsSheet
-            sheetRef={commentsRef}
-            comments={comments}
-            colorScheme={scheme ?? 'light'}
-            onClose={() => commentsRef.current?.close()}
-            onSendComment={onSendComment}
-            isPosting={posting}
-            canPost={!!token && !!session.user}
-            onRequireSignIn={promptSignIn}
-            topOffsetPx={COMMENTS_TOP_OFFSET}
-          />
-          <ReportSheet
-            sheetRef={reportRef}
-            colorScheme={scheme ?? 'light'}
-            reportOptions={reportOptions}
-            selectedReport={selectedReport}
-            setSelectedReport={setSelectedReport}
-            reportMessage={reportMessage}
-            setReportMessage={setReportMessage}
-            onClose={() => reportRef.current?.close()}
-            onSubmit={() => void handleReportSubmit()}
-          />
-          <PlaylistSheet
-            sheetRef={playlistRef}
-            snapPoints={PLAYLIST_SNAP_POINTS}
-            playlists={NO_PLAYLISTS}
-            checked={NO_MARKS}
-            setChecked={noop}
-            update={false}
-            updatedPlaylist=""
-            create={false}
-            setCreate={noop}
-            title=""
-            setTitle={noop}
-            selectedStatus="public"
-            setSelectedStatus={noop}
-          />
-        </WhenIdle>
       </View>
     );
   }
 
   return (
-    <View
-      style={[
-        styles.screen,
-        { backgroundColor: colors.background, paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
-      ]}
-      testID="watch-overlay"
-    >
-      {content}
-      <SignInPrompt visible={signInOpen} onSignIn={onSignIn} onCancel={closeSignIn} />
-      <AmountPrompt visible={amountOpen} amount={amount} setAmount={setAmount} onConfirm={() => void handleGiveConfirm()} onCancel={() => setAmountOpen(false)} />
-    </View>
+    <>
+      <View style={[styles.screen, { backgroundColor: colors.background }, insetStyle, hidden]} testID="watch-overlay">
+        {content}
+        <SignInPrompt visible={signInOpen} onSignIn={onSignIn} onCancel={closeSignIn} />
+        <AmountPrompt visible={amountOpen} amount={amount} setAmount={setAmount} onConfirm={() => void handleGiveConfirm()} onCancel={() => setAmountOpen(false)} />
+      </View>
+      {sheets}
+    </>
   );
 }
 
@@ -473,6 +487,10 @@ const Footer = () => <View style={styles.footer} />;
 
 const styles = StyleSheet.create({
   screen: { ...StyleSheet.absoluteFill as object, zIndex: 40 },
+  // Over the player host (50); it lets every touch through but a sheet's own.
+  sheetsLayer: { ...StyleSheet.absoluteFill as object, zIndex: 60, pointerEvents: 'box-none' },
+  sheetsArea: { flex: 1, pointerEvents: 'box-none' },
+  hidden: { display: 'none' },
   fill: { flex: 1 },
   band: { width: '100%', height: BAND_HEIGHT, backgroundColor: '#000' },
   gap: { height: 10 },

@@ -47,7 +47,7 @@ export function WatchPageBody({ c, refs, list }: Props) {
             ref={playerRef as RefObject<InlineVideoPlayerHandle | null>}
             source={asString(video.url) ?? ''}
             thumbnail={asString(video.thumbnail) ? { uri: asString(video.thumbnail) } : undefined}
-            autoplay
+            autoplay={c.autoplayPlayer}
             showDuration
             endWithThumbnail
             fullScreenOnLongPress

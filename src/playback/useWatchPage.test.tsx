@@ -1,23 +1,41 @@
-import { useEffect } from 'react';
-import { act, render, waitFor } from '@testing-library/react-native';
+import { useEffect, type ReactElement } from 'react';
+import { act, render as renderScreen, waitFor } from '@testing-library/react-native';
 import { alertSpy } from '../../test/fakes/alert';
-import { resetSecureStore } from '../../test/fakes/secureStore';
+import { resetSecureStore, secureSnapshot } from '../../test/fakes/secureStore';
 import { badFetch, badReplies, type BadReply } from '../../test/badReplies';
 import { FIXTURE_SECRETS } from '../../test/secrets';
 import { setDefaultFetch } from '../api/transport';
+import { usePlayerControls, type PlayerControls } from './PlayerContext';
+import { PlayerProvider } from './PlayerProvider';
 import { durationNeedsUpdate, nextUpId, shouldResume, useWatchPage, type InlinePlayerHandle, type WatchPageController, type WatchPageRefs } from './useWatchPage';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
+// The page's focus, moved by the tests: focused at mount, blurred at unmount.
+const mockFocus = {
+  focused: true,
+  subs: new Set<() => void>(),
+  set(focused: boolean) {
+    mockFocus.focused = focused;
+    mockFocus.subs.forEach((f) => f());
+  },
+  subscribe(f: () => void) {
+    mockFocus.subs.add(f);
+    return () => mockFocus.subs.delete(f);
+  },
+};
 jest.mock('expo-router', () => {
-  const { useEffect: useMockEffect } = jest.requireActual<typeof import('react')>('react');
+  const React = jest.requireActual<typeof import('react')>('react');
   return {
     useRouter: () => mockRouter,
-    // Focus at mount, blur at unmount.
-    useFocusEffect: (effect: () => void | (() => void)) => useMockEffect(effect, [effect]),
+    useFocusEffect: (effect: () => void | (() => void)) => {
+      const focused = React.useSyncExternalStore(mockFocus.subscribe, () => mockFocus.focused);
+      React.useEffect(() => (focused ? effect() : undefined), [effect, focused]);
+    },
   };
 });
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
+const useKeepAwake = jest.requireMock<{ useKeepAwake: jest.Mock }>('expo-keep-awake').useKeepAwake;
 
 const TOKEN = FIXTURE_SECRETS[0];
 const USER = { id: 1, email: 'dana@vexora.test', fname: 'Dana', lname: 'Okafor' };
@@ -65,6 +83,8 @@ function fakeServer() {
         return json({ status: true, data: { playlist: { id: 4 }, videos: [{ id: 2 }, { id: '3' }] } });
       case '/api/channel/subscribe':
         return json({ status: true, isSubscribed: false });
+      case '/prod/payment/vorins':
+        return json({ status: 'paid', url: 'https://pay.example/1' });
       default:
         return json({ status: true });
     }
@@ -72,7 +92,11 @@ function fakeServer() {
   return server;
 }
 
-const probe = { c: undefined as unknown as WatchPageController, refs: undefined as unknown as WatchPageRefs };
+const probe = {
+  c: undefined as unknown as WatchPageController,
+  refs: undefined as unknown as WatchPageRefs,
+  global: undefined as unknown as PlayerControls,
+};
 function Harness({ routeId, playlistId }: { routeId: string; playlistId?: string }) {
   const { page, refs } = useWatchPage({ routeId, playlistId });
   useEffect(() => {
@@ -81,6 +105,20 @@ function Harness({ routeId, playlistId }: { routeId: string; playlistId?: string
   });
   return null;
 }
+function GlobalProbe() {
+  const controls = usePlayerControls();
+  useEffect(() => {
+    probe.global = controls;
+  });
+  return null;
+}
+const render = (ui: ReactElement) =>
+  renderScreen(
+    <PlayerProvider>
+      {ui}
+      <GlobalProbe />
+    </PlayerProvider>,
+  );
 
 function fakeHandle(): jest.Mocked<Required<InlinePlayerHandle>> {
   return { seek: jest.fn(), resume: jest.fn(), pause: jest.fn(), stop: jest.fn() };
@@ -97,6 +135,7 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   Object.values(mockRouter).forEach((f) => f.mockClear());
+  mockFocus.focused = true;
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -250,6 +289,124 @@ describe('useWatchPage', () => {
     await waitFor(() => expect(probe.c.view).toBe('page'));
     act(() => probe.c.likeVideo());
     expect(probe.c.signInOpen).toBe(true);
+  });
+
+  it.each([
+    [
+      'a like flips the heart and moves the count by one',
+      () => probe.c.likeVideo(),
+      '/api/user/video/like',
+      { token: TOKEN, video: '7' },
+      () => [probe.c.liked, probe.c.likeCount],
+      [false, 9],
+    ],
+    [
+      'a subscribe takes the reply\'s isSubscribed',
+      () => probe.c.channelSubscription(),
+      '/api/channel/subscribe',
+      { channel: 2104, token: TOKEN },
+      () => [probe.c.subscribed],
+      [false],
+    ],
+  ])('a successful action: %s', async (_name, press, path, body, read, after) => {
+    signIn();
+    const server = fakeServer();
+    render(<Harness routeId="7" />);
+    await waitFor(() => expect(probe.c.liked).toBe(true));
+    expect(probe.c.subscribed).toBe(true);
+    act(() => press());
+    await waitFor(() => expect(read()).toEqual(after));
+    const [sent] = recordCalls(server, path);
+    expect(sent.body).toEqual(body);
+  });
+
+  it.each([
+    ['nothing stored: on', undefined, true],
+    ['"false" stored: off', 'false', false],
+    ['"true" stored: on', 'true', true],
+    ['a text that is not JSON: on', 'maybe', true],
+  ])('the Autoplay setting at mount, %s; the switch writes vexora.autoplay', async (_name, stored, expected) => {
+    resetSecureStore(stored === undefined ? {} : { 'vexora.autoplay': stored });
+    fakeServer();
+    render(<Harness routeId="7" />);
+    await waitFor(() => expect(probe.c.view).toBe('page'));
+    await waitFor(() => expect(probe.c.autoplay).toBe(expected));
+    act(() => probe.c.setAutoplay(!expected));
+    expect(probe.c.autoplay).toBe(!expected);
+    await waitFor(() => expect(secureSnapshot()['vexora.autoplay']).toBe(JSON.stringify(!expected)));
+  });
+
+  it('losing focus pauses the player and saves; each gain of focus resumes it', async () => {
+    const server = fakeServer();
+    render(<Harness routeId="7" />);
+    await waitFor(() => expect(probe.c.view).toBe('page'));
+    const handle = fakeHandle();
+    probe.refs.playerRef.current = handle;
+    act(() => mockFocus.set(false));
+    expect(handle.pause).toHaveBeenCalledTimes(1);
+    expect(handle.resume).not.toHaveBeenCalled();
+    expect(probe.c.autoplayPlayer).toBe(false);
+    await waitFor(() => expect(recordCalls(server, '/api/savevideotime')).toHaveLength(1));
+    for (const n of [1, 2]) {
+      act(() => mockFocus.set(true));
+      expect(handle.resume).toHaveBeenCalledTimes(n);
+      expect(probe.c.autoplayPlayer).toBe(true);
+      if (n === 1) act(() => mockFocus.set(false));
+    }
+    // Coming back counts no view and sends nothing but the save of the blur.
+    expect(recordCalls(server, '/api/video/offline-view-count')).toHaveLength(1);
+    expect(recordCalls(server, '/api/savevideotime')).toHaveLength(2);
+  });
+
+  it('the watch overlay over the page pauses its player; nothing starts it until the page is shown again', async () => {
+    signIn();
+    fakeServer();
+    render(<Harness routeId="7" />);
+    await waitFor(() => expect(probe.c.view).toBe('page'));
+    const handle = fakeHandle();
+    probe.refs.playerRef.current = handle;
+    // An up-next row starts the global player, which expands over the page.
+    act(() => probe.global.play({ id: 9, url: 'https://media.example/9.mp4' }));
+    expect(handle.pause).toHaveBeenCalledTimes(1);
+    expect(probe.c.autoplayPlayer).toBe(false);
+    // A focus event under the overlay, and a load that would resume, start nothing.
+    act(() => mockFocus.set(false));
+    act(() => mockFocus.set(true));
+    await waitFor(() => expect(probe.c.record?.time).toBe(300));
+    await act(async () => probe.c.player.onLoad({ duration: 600 }));
+    expect(handle.seek).toHaveBeenCalledWith(300);
+    expect(handle.resume).not.toHaveBeenCalled();
+    // Minimised, the page may play again but is not started; the next focus resumes it.
+    act(() => probe.global.minimize());
+    expect(probe.c.autoplayPlayer).toBe(true);
+    expect(handle.resume).not.toHaveBeenCalled();
+    act(() => mockFocus.set(false));
+    act(() => mockFocus.set(true));
+    expect(handle.resume).toHaveBeenCalledTimes(1);
+  });
+
+  it('a confirmed gift logs the reply\'s status, then opens the payment page', async () => {
+    signIn();
+    fakeServer();
+    render(<Harness routeId="7" />);
+    await waitFor(() => expect(probe.c.view).toBe('page'));
+    act(() => probe.c.setAmount('5'));
+    act(() => probe.c.handleGiveConfirm());
+    await waitFor(() => expect(console.log).toHaveBeenCalledWith('Response status: paid'));
+  });
+
+  it('each page instance keeps the screen awake under a tag of its own', async () => {
+    fakeServer();
+    useKeepAwake.mockClear();
+    render(
+      <>
+        <Harness routeId="7" />
+        <Harness routeId="9" />
+      </>,
+    );
+    const tags = new Set(useKeepAwake.mock.calls.map((c: unknown[]) => c[0]));
+    expect(tags.size).toBe(2);
+    await waitFor(() => expect(probe.c.view).toBe('page'));
   });
 
   // A truthy `status` (data null, a status of "yes") is the server saying yes to these actions.

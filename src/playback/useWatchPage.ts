@@ -1,11 +1,11 @@
 // The controller of the full-page watch pages (the playlist player and the older watch
 // page): the record, the session, the inline player's events, history saves, autoplay
 // and every action of the page. The page body only draws what this hands back.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Share } from 'react-native';
 import type BottomSheet from '@gorhom/bottom-sheet';
 import { useKeepAwake } from 'expo-keep-awake';
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { giveVorins } from '../api/payment';
 import { asFlag, asNumber, asRecord, asRecords, asText } from '../api/read';
 import { fetchReportFlags, readCommentRecords, submitReport, toggleLike, toggleSubscription, type CommentRecord, type ReportFlag } from '../api/video';
@@ -14,6 +14,7 @@ import { log } from '../frame/log';
 import { showAlert } from '../platform/alert';
 import { secureStore } from '../platform/secureStore';
 import { AUTOPLAY_KEY } from '../session/sessionKeys';
+import { usePageHold } from './usePageHold';
 import { recordVideo, recordVideoId, useFetchVideo, type VideoPageRecord } from './useFetchVideo';
 import { countPageView, getPlaylist, sendVideoTime, updatedVideoDuration } from './watchPageRequests';
 import { commentPicture, idText, loadAutoplaySetting, monetizationOf, openPaymentPage, readWatchSession, shareMessage, type WatchUser } from './watchRequests';
@@ -72,7 +73,8 @@ export function nextUpId(upnext: unknown, currentId: string | null): string | nu
 
 export function useWatchPage({ routeId, playlistId }: WatchPageOptions) {
   const router = useRouter();
-  useKeepAwake('watch-page', { suppressDeactivateWarnings: true });
+  // Each page holds its own: closing a second page must not release the first one's.
+  useKeepAwake(`watch-page-${useId()}`, { suppressDeactivateWarnings: true });
 
   const [currentId, setCurrentIdState] = useState<string | null>(() => idText(routeId));
   const setCurrentId = useCallback((id: unknown) => {
@@ -189,6 +191,8 @@ export function useWatchPage({ routeId, playlistId }: WatchPageOptions) {
 
   // ---- the inline player's reports: stable functions reading refs ----
 
+  // Set while another page or the watch overlay covers this one.
+  const heldRef = useRef(true);
   const playFromTimestamp = useCallback(async (time: unknown): Promise<boolean> => {
     const seconds = parseFloat(String(time));
     const handle = playerRef.current;
@@ -196,9 +200,9 @@ export function useWatchPage({ routeId, playlistId }: WatchPageOptions) {
     handle.seek(seconds);
     await wait(RESUME_WAIT_MS);
     log.info('play video from timestamp');
-    // The player may have been rebuilt or removed meanwhile.
+    // The player may have been rebuilt or removed meanwhile, or the page covered.
     const now = playerRef.current;
-    if (typeof now?.resume === 'function') now.resume();
+    if (typeof now?.resume === 'function' && !heldRef.current) now.resume();
     return true;
   }, []);
 
@@ -238,13 +242,16 @@ export function useWatchPage({ routeId, playlistId }: WatchPageOptions) {
 
   // ---- focus, blur and close ----
 
-  useFocusEffect(
-    useCallback(() => {
-      const handle = playerRef.current;
-      if (typeof handle?.resume === 'function') handle.resume();
-      return () => saveVideoHistory2(positionMs.current, durationMs.current);
-    }, [saveVideoHistory2]),
-  );
+  const pausePlayer = useCallback(() => {
+    const handle = playerRef.current;
+    if (typeof handle?.pause === 'function') handle.pause();
+  }, []);
+  const resumePlayer = useCallback(() => {
+    const handle = playerRef.current;
+    if (typeof handle?.resume === 'function') handle.resume();
+  }, []);
+  const saveOnBlur = useCallback(() => saveVideoHistory2(positionMs.current, durationMs.current), [saveVideoHistory2]);
+  const held = usePageHold(heldRef, { pause: pausePlayer, onShown: resumePlayer, onHidden: saveOnBlur });
 
   const handleClose = useCallback(() => {
     log.info('handleClose called');
@@ -352,7 +359,7 @@ export function useWatchPage({ routeId, playlistId }: WatchPageOptions) {
       return;
     }
     if (!r.accepted) return;
-    log.info('Response status: true');
+    log.info(`Response status: ${String(r.status)}`);
     openPaymentPage(r.url);
   };
 
@@ -399,6 +406,8 @@ export function useWatchPage({ routeId, playlistId }: WatchPageOptions) {
     setAutoplay,
     controlsShown,
     showSpinner: !firstLoadDone,
+    /** A player built while the page is covered waits for the page to be shown. */
+    autoplayPlayer: !held,
     player: { onLoad, onProgress, onEnd, onShowControls, onHideControls },
     handleClose,
     openDescription,

@@ -39,6 +39,11 @@ function advance(ms: number) {
   });
 }
 
+function pressTouch() {
+  fireEvent.press(screen.getByTestId('inline-player-touch'));
+  advance(0);
+}
+
 function pressStart() {
   fireEvent.press(screen.getByTestId('inline-player-start'));
   advance(0);
@@ -137,6 +142,29 @@ describe('progress and load', () => {
     expect(onLoad).toHaveBeenCalledWith({ duration: 120 });
     emit('timeUpdate', { currentTime: 75 });
     expect(text()).toEqual(['01:15', ' / 02:00']);
+  });
+
+  it.each([
+    ['a length of 0', 0],
+    ['an unknown length (NaN)', Number.NaN],
+    ['a live stream (Infinity)', Infinity],
+  ])('ready to play with %s still reports a load of 0, once', (_name, length) => {
+    const onLoad = jest.fn();
+    mount({ autoplay: true, onLoad });
+    player().duration = length;
+    act(() => player().setStatus('readyToPlay'));
+    expect(onLoad).toHaveBeenCalledWith({ duration: 0 });
+    act(() => player().setStatus('readyToPlay'));
+    emit('sourceLoad', { duration: 30 });
+    expect(onLoad).toHaveBeenCalledTimes(1);
+  });
+
+  it('ready to play with a known length reports that length', () => {
+    const onLoad = jest.fn();
+    mount({ autoplay: true, onLoad });
+    player().duration = 42.5;
+    act(() => player().setStatus('readyToPlay'));
+    expect(onLoad).toHaveBeenCalledWith({ duration: 42.5 });
   });
 
   it('a truthy duration prop wins over the loaded length', () => {
@@ -464,6 +492,29 @@ describe('fullscreen', () => {
     log.mockRestore();
   });
 
+  // The state left by a refused lock shows in the next toggle: it tries the same way again.
+  it.each([
+    ['entering', 0, ['LANDSCAPE', 'LANDSCAPE'], { enter: 0, exit: 0 }],
+    ['leaving', 1, ['LANDSCAPE', 'PORTRAIT_UP', 'PORTRAIT_UP'], { enter: 1, exit: 0 }],
+  ])('a lock refused while %s leaves fullscreen as it was', async (_name, granted, locks, presses) => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const enter = jest.fn(() => Promise.resolve());
+    const exit = jest.fn(() => Promise.resolve());
+    // The first `granted` locks are put in place, every later one is refused.
+    let call = 0;
+    lockAsync.mockImplementation(() => (call++ < granted ? Promise.resolve() : Promise.reject(new Error('unsupported'))));
+    mount({ autoplay: true, fullScreenOnLongPress: true });
+    Object.assign(view(), { enterFullscreen: enter, exitFullscreen: exit });
+    for (let i = 0; i < locks.length; i += 1) {
+      fireEvent(screen.getByTestId('inline-player-touch'), 'longPress');
+      await flush();
+    }
+    expect(lockAsync.mock.calls.map((c) => c[0])).toEqual(locks);
+    expect(enter).toHaveBeenCalledTimes(presses.enter);
+    expect(exit).toHaveBeenCalledTimes(presses.exit);
+    (console.log as jest.Mock).mockRestore();
+  });
+
   it('a refused lock neither presents nor changes the state', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const enter = jest.fn(() => Promise.resolve());
@@ -474,6 +525,21 @@ describe('fullscreen', () => {
     await flush();
     expect(enter).not.toHaveBeenCalled();
     (console.log as jest.Mock).mockRestore();
+  });
+
+  it('a playback state from the video view is passed on and taken: the play button and the view follow it', () => {
+    const onPlaybackStateChanged = jest.fn();
+    mount({ autoplay: true, onPlaybackStateChanged });
+    pressTouch();
+    expect(screen.getByTestId('inline-player-play').props.accessibilityLabel).toBe('Pause');
+    act(() => player().setPlaying(false));
+    expect(onPlaybackStateChanged).toHaveBeenLastCalledWith({ isPlaying: false });
+    expect(screen.getByTestId('inline-player-play').props.accessibilityLabel).toBe('Play');
+    expect(lastCall()).toBe('pause');
+    act(() => player().setPlaying(true));
+    expect(onPlaybackStateChanged).toHaveBeenLastCalledWith({ isPlaying: true });
+    expect(screen.getByTestId('inline-player-play').props.accessibilityLabel).toBe('Pause');
+    expect(lastCall()).toBe('play');
   });
 
   it.each([

@@ -124,9 +124,10 @@ export function InlineVideoView(props: InlineVideoViewProps) {
       // The length goes on as the player gives it; the inline player judges it.
       player.addListener('sourceLoad', (e) => loadOnce((e as { duration?: unknown } | undefined)?.duration ?? readDuration(player))),
       // The browser's player has no load event of its own: ready to play stands in for it.
+      // A length it cannot tell (a live stream, a recorded WebM) still counts as a load, of 0.
       player.addListener('statusChange', (e) => {
         const status = (e as { status?: unknown } | undefined)?.status;
-        if (status === 'readyToPlay') loadOnce(readDuration(player));
+        if (status === 'readyToPlay') loadOnce(readDuration(player) ?? 0);
         if (status === 'error') call(() => handlers.current.onError?.((e as { error?: unknown }).error));
       }),
       player.addListener('timeUpdate', (e) => {

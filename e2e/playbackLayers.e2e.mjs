@@ -1,0 +1,157 @@
+// What lies over what while videos play in the browser build: one audible video at a time
+// across the watch pages and the overlay, video elements that fill their boxes, and the
+// overlay's sheets above the player.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { goInApp, launch, open, phonePage, reset, signedInPage, visible, waitPlaying, waitUntil } from './harness.mjs';
+
+const TITLE_3 = 'Champions Night: Full Match Highlights';
+
+let browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** Every <video> in the document that is playing, with where it lies. */
+function playingVideos(page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('video')]
+      .filter((v) => !v.paused && !v.ended)
+      .map((v) => ({
+        global: !!v.closest('[data-testid="global-video-player"]'),
+        inline: !!v.closest('[data-testid="inline-player-video"]'),
+        src: v.currentSrc || v.src,
+        time: v.currentTime,
+      })),
+  );
+}
+
+/** Waits until exactly one video plays and `which` says it is the right one. */
+async function waitOnlyOne(page, what, which) {
+  return waitUntil(what, async () => {
+    const list = await playingVideos(page);
+    return list.length === 1 && list[0].time > 0 && which(list[0]) ? list[0] : null;
+  });
+}
+
+/** The inline player's video of the page on top (the last one drawn). */
+function topInline(page) {
+  return page.evaluate(() => {
+    const all = [...document.querySelectorAll('[data-testid="inline-player-video"] video')].filter((v) => v.getClientRects().length > 0);
+    const v = all[all.length - 1];
+    return v ? { time: v.currentTime, paused: v.paused, src: v.currentSrc || v.src } : null;
+  });
+}
+
+const titleShown = (page, title) =>
+  page.evaluate((t) => [...document.querySelectorAll('[data-testid="watch-page-body"] [data-testid="watch-title"]')].some((el) => el.getClientRects().length > 0 && el.textContent === t), title);
+
+test('a row of the older watch page plays in the overlay alone; a playlist entry plays alone and going back plays the page beneath', async () => {
+  await reset();
+  const page = await phonePage(browser);
+  await open(page, '/');
+  await goInApp(page, '/videos/watch/3');
+  await visible(page, '[data-testid="watch-page-upnext"]').waitFor({ timeout: 30000 });
+  await waitOnlyOne(page, 'the older watch page to play', (v) => v.inline);
+
+  // The first row: the overlay plays it; the page beneath takes the row's video but stays silent.
+  await visible(page, '[data-testid="watch-page-upnext"] [data-testid="up-next-thumbnail"]').click();
+  await waitPlaying(page);
+  await waitUntil('the page beneath to draw the row\'s player', () =>
+    page.evaluate(() => !!document.querySelector('[data-testid="watch-page-body"] [data-testid="inline-player"]')),
+  );
+  await waitOnlyOne(page, 'the overlay\'s video alone', (v) => v.global);
+
+  // A playlist entry pushed over a playlist player page.
+  await visible(page, '[data-testid="player-minimize"]').click();
+  await visible(page, '[data-testid="player-close"]').click();
+  await goInApp(page, '/playlist/play/6/2');
+  await visible(page, '[data-testid="playlist-entries"]').waitFor({ timeout: 30000 });
+  const first = await waitOnlyOne(page, 'the playlist page to play', (v) => v.inline);
+  await page.locator('[data-testid="playlist-entry"] >> visible=true').first().locator('[data-testid="playlist-entry-open"]').click();
+  await page.waitForURL((u) => u.pathname !== '/playlist/play/6/2', { timeout: 15000 });
+  await waitOnlyOne(page, 'the pushed page alone', (v) => v.inline);
+  assert.equal((await topInline(page))?.paused, false, 'the one playing is the pushed page\'s');
+
+  // Back: the page beneath plays again, alone.
+  await page.goBack();
+  await page.waitForURL((u) => u.pathname === '/playlist/play/6/2', { timeout: 15000 });
+  await waitUntil('the first page to show its title', () => titleShown(page, 'Evening News Roundup'));
+  await waitOnlyOne(page, 'the page beneath to play again', (v) => v.inline && v.src === first.src && v.time > 0);
+  assert.deepEqual(page.errors, []);
+  await page.context().close();
+});
+
+/** The size of a video element against the box it lies in. */
+function videoAgainstBox(page, selector) {
+  return page.evaluate((sel) => {
+    const v = [...document.querySelectorAll(sel)].find((el) => el.getClientRects().length > 0);
+    if (!v || !v.parentElement) return null;
+    const a = v.getBoundingClientRect();
+    const b = v.parentElement.getBoundingClientRect();
+    return { video: [Math.round(a.width), Math.round(a.height)], box: [Math.round(b.width), Math.round(b.height)] };
+  }, selector);
+}
+
+async function expectFills(page, selector, what) {
+  const sizes = await waitUntil(`${what} to have a laid out box`, async () => {
+    const s = await videoAgainstBox(page, selector);
+    return s && s.box[0] > 0 && s.box[1] > 0 ? s : null;
+  });
+  assert.deepEqual(sizes.video, sizes.box, `${what}: the video fills its box`);
+}
+
+test('the video fills its box in the full player, the mini player, a station and a short', async () => {
+  await reset();
+  const page = await phonePage(browser);
+  await open(page, '/');
+  await page.getByRole('button', { name: TITLE_3, exact: true }).first().click();
+  await waitPlaying(page);
+  await expectFills(page, '[data-testid="global-video-player"] video', 'the full player');
+  await visible(page, '[data-testid="player-minimize"]').click();
+  await waitUntil('the mini window', async () => {
+    const s = await videoAgainstBox(page, '[data-testid="global-video-player"] video');
+    return s && s.box[0] === 240;
+  });
+  await expectFills(page, '[data-testid="global-video-player"] video', 'the mini player');
+  await visible(page, '[data-testid="player-close"]').click();
+
+  await visible(page, '[data-testid="station-tile"]').click();
+  await page.waitForURL((u) => u.pathname.startsWith('/livestation/'), { timeout: 15000 });
+  await visible(page, '[data-testid="station-player"] video').waitFor({ state: 'attached', timeout: 30000 });
+  await expectFills(page, '[data-testid="station-player"] video', 'the station');
+
+  await page.goBack();
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 15000 });
+  await visible(page, '[role=tab]:has-text("VeClips")').click();
+  await page.locator('[data-testid="shorts-list"] video').first().waitFor({ state: 'attached', timeout: 30000 });
+  await expectFills(page, '[data-testid="short-page"] video', 'the short');
+  assert.deepEqual(page.errors, []);
+  await page.context().close();
+});
+
+test('the report sheet lies above the player: its first reason and its close button can be pressed', async () => {
+  await reset();
+  const page = await signedInPage(browser);
+  await page.getByRole('button', { name: TITLE_3, exact: true }).first().click();
+  await waitPlaying(page);
+  await visible(page, '[data-testid="chip-report"]').click();
+  const first = page.getByRole('radio', { name: 'Sexual content' });
+  await first.waitFor({ timeout: 15000 });
+  // A press that the video above took would time out here: the click checks what lies on top.
+  await first.click({ timeout: 15000 });
+  await first.locator('[data-testid="report-option-dot"]').waitFor({ timeout: 15000 });
+  const close = visible(page, '[data-testid="report-close"]');
+  await close.click({ timeout: 15000 });
+  await waitUntil('the sheet to close', async () => {
+    const box = await page.locator('[data-testid="report-close"]').first().boundingBox();
+    return !box || box.y >= 915;
+  });
+  // The page under the closed sheet still takes presses.
+  await visible(page, '[data-testid="chip-like"]').click({ timeout: 15000 });
+  assert.deepEqual(page.errors, []);
+  await page.context().close();
+});
