@@ -11,6 +11,16 @@ module.exports = defineConfig([
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', Buffer: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', fetch: 'readonly' } },
   },
   {
+    // The adapters sit at the bottom: no subsystem below them.
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../live/*', '../playback/*', '../discovery/*', '../creator/*', '../session/*', '../frame/*'], message: 'src/platform imports no subsystem.' }] },
+      ],
+    },
+  },
+  {
     files: ['test/**/*.ts', '**/*.test.ts', '**/*.test.tsx', 'jest.config.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

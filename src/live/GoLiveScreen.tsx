@@ -31,7 +31,8 @@ import { readStoredToken } from '../session/storedSession';
 import { SheetTextInput } from '../playback/SheetTextInput';
 import { MEDIA_CONSTRAINTS, PEER_CONNECTION_CONFIG, readStoredStreamRecord, waitForStreamRecord } from './liveOptions';
 import { rtc_view, streamURL } from './rtc_view';
-import { useAntMedia, type StreamLike } from './useAntMedia';
+import type { StreamLike } from '../platform/webrtcTypes';
+import { useAntMedia } from './useAntMedia';
 
 const log = tagged('GoLive');
 

@@ -3,7 +3,8 @@
 import WebSocket from 'ws';
 import * as werift from 'werift';
 import { control, devServerForFile } from '../../test/devserverHarness';
-import { SignallingAdaptor, type AntMediaOptions, type RtcRuntime, type SocketConstructor } from './SignallingAdaptor';
+import type { RtcRuntime } from '../platform/webrtcTypes';
+import { SignallingAdaptor, type AntMediaOptions, type SocketConstructor } from './SignallingAdaptor';
 
 const server = devServerForFile();
 

@@ -32,74 +32,17 @@
  * connections, stops the timers and the capture.
  */
 import { log as appLog, redact } from '../frame/log';
+import type {
+  DataChannelLike,
+  DescriptionLike,
+  IceCandidateLike,
+  PeerConnectionLike,
+  RtcRuntime,
+  StreamLike,
+  TrackLike,
+} from '../platform/webrtcTypes';
 
-// ---- The platform objects this core is handed (structural, so every platform fits) ----
-
-export interface TrackLike {
-  id: string;
-  kind: string;
-  enabled: boolean;
-  readyState?: string;
-  stop(): void;
-}
-
-export interface StreamLike {
-  id?: string;
-  getTracks(): TrackLike[];
-  getAudioTracks(): TrackLike[];
-  getVideoTracks(): TrackLike[];
-}
-
-export interface IceCandidateLike {
-  candidate: string | null;
-  sdpMid: string | null;
-  sdpMLineIndex: number | null;
-}
-
-export interface DescriptionLike {
-  type: string;
-  sdp: string;
-}
-
-export interface DataChannelLike {
-  readyState?: string;
-  send(data: string | ArrayBuffer | ArrayBufferView): void;
-  close(): void;
-  addEventListener(type: string, listener: (event: unknown) => void): void;
-}
-
-export interface PeerConnectionLike {
-  signalingState: string;
-  connectionState?: string;
-  addTrack(track: TrackLike, stream: StreamLike): unknown;
-  createDataChannel(label: string, init?: { ordered?: boolean }): DataChannelLike;
-  createOffer(options?: object): Promise<DescriptionLike>;
-  createAnswer(options?: object): Promise<DescriptionLike>;
-  setLocalDescription(description: DescriptionLike): Promise<unknown>;
-  setRemoteDescription(description: unknown): Promise<unknown>;
-  addIceCandidate(candidate: unknown): Promise<unknown>;
-  addEventListener(type: string, listener: (event: never) => void): void;
-  close(): void;
-}
-
-export interface MediaDevicesLike {
-  getUserMedia(constraints: unknown): Promise<StreamLike>;
-  enumerateDevices(): Promise<unknown>;
-  addEventListener?(type: string, listener: () => void): void;
-  removeEventListener?(type: string, listener: () => void): void;
-}
-
-export interface RtcRuntime {
-  RTCPeerConnection: new (config?: object) => PeerConnectionLike;
-  RTCSessionDescription: new (init: DescriptionLike) => unknown;
-  RTCIceCandidate: new (init: IceCandidateLike) => unknown;
-  MediaStream: new (tracks?: TrackLike[]) => StreamLike;
-  mediaDevices: MediaDevicesLike;
-  /** Gives a track a volume where the platform can (react-native-webrtc's remote and local audio). */
-  setTrackVolume?(track: TrackLike, volume: number): void;
-  /** Switches a camera track between the front and the back camera. */
-  switchCamera?(track: TrackLike): void;
-}
+// ---- The signalling socket, timers and log this core is handed ----
 
 export interface SocketLike {
   readyState: number;

@@ -1,7 +1,7 @@
 // The video view both live screens show a stream with.
 import type { StyleProp, ViewStyle } from 'react-native';
 import { RtcVideoView, streamURL as urlOf, webrtc } from '../platform/webrtc';
-import type { TrackLike } from './SignallingAdaptor';
+import type { TrackLike } from '../platform/webrtcTypes';
 
 const DEFAULT_STYLE: ViewStyle = { width: '70%', height: '50%', alignSelf: 'center' };
 

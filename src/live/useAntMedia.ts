@@ -3,15 +3,10 @@
 // everything it runs is torn down at unmount.
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { webrtc } from '../platform/webrtc';
-import {
-  SignallingAdaptor,
-  type AntMediaOptions,
-  type PeerMode,
-  type SocketConstructor,
-  type StreamLike,
-} from './SignallingAdaptor';
+import type { StreamLike } from '../platform/webrtcTypes';
+import { SignallingAdaptor, type AntMediaOptions, type PeerMode, type SocketConstructor } from './SignallingAdaptor';
 
-export type { AntMediaOptions, RemoteTrackInfo, StreamLike, TrackLike } from './SignallingAdaptor';
+export type { AntMediaOptions, RemoteTrackInfo } from './SignallingAdaptor';
 
 const timers = {
   setInterval: (fn: () => void, ms: number) => setInterval(fn, ms),

@@ -1,5 +1,4 @@
 // WebRTC on the phone: react-native-webrtc's objects and its video view.
-import type { StyleProp, ViewStyle } from 'react-native';
 import {
   MediaStream,
   RTCIceCandidate,
@@ -8,7 +7,7 @@ import {
   RTCView,
   mediaDevices,
 } from 'react-native-webrtc';
-import type { RtcRuntime, StreamLike, TrackLike } from '../live/SignallingAdaptor';
+import type { RtcRuntime, RtcVideoViewProps, StreamLike, TrackLike } from './webrtcTypes';
 
 interface NativeTrack extends TrackLike {
   _setVolume?(volume: number): void;
@@ -32,14 +31,6 @@ export const webrtc: RtcRuntime = {
 /** The URL by which the video view finds a stream. */
 export function streamURL(stream: StreamLike): string {
   return (stream as unknown as { toURL(): string }).toURL();
-}
-
-export interface RtcVideoViewProps {
-  streamURL: string;
-  style?: StyleProp<ViewStyle>;
-  objectFit?: 'cover' | 'contain';
-  /** Left to right, as a selfie view. */
-  mirror?: boolean;
 }
 
 // A transform on a view around RTCView never reaches the video surface on Android: the view mirrors itself.

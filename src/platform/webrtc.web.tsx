@@ -1,8 +1,8 @@
 // WebRTC in the browser: the browser's own objects, and a <video> element for the view.
 // Browser streams have no URL, so streams handed out here get one the view can look up.
 import { useEffect, useRef } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
-import type { RtcRuntime, StreamLike } from '../live/SignallingAdaptor';
+import { View } from 'react-native';
+import type { RtcRuntime, RtcVideoViewProps, StreamLike } from './webrtcTypes';
 
 const g = globalThis as unknown as {
   RTCPeerConnection: RtcRuntime['RTCPeerConnection'];
@@ -58,14 +58,6 @@ export function streamURL(stream: StreamLike): string {
   const url = `webrtc-stream:${next}`;
   streams.set(url, s);
   return url;
-}
-
-export interface RtcVideoViewProps {
-  streamURL: string;
-  style?: StyleProp<ViewStyle>;
-  objectFit?: 'cover' | 'contain';
-  /** Left to right, as a selfie view. */
-  mirror?: boolean;
 }
 
 export function RtcVideoView({ streamURL: url, style, objectFit, mirror = false }: RtcVideoViewProps) {

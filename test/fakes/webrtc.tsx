@@ -1,16 +1,16 @@
 // Fakes of the WebRTC objects and of a WebSocket, for the signalling adaptor and the live
 // screens. Everything records what it was asked; tests drive the other side by hand.
 import { View } from 'react-native';
+import type { SocketLike } from '../../src/live/SignallingAdaptor';
 import type {
   DataChannelLike,
   DescriptionLike,
   IceCandidateLike,
   PeerConnectionLike,
   RtcRuntime,
-  SocketLike,
   StreamLike,
   TrackLike,
-} from '../../src/live/SignallingAdaptor';
+} from '../../src/platform/webrtcTypes';
 
 type Listener = (event: never) => void;
 
