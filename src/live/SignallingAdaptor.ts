@@ -91,6 +91,39 @@ export interface AdaptorDeps {
 
 export type PeerMode = 'publish' | 'play' | 'peer';
 
+/** What the adaptor keeps for one stream id. */
+interface StreamEntry {
+  /** The peer connection; none before the first event that makes one and after it closed. */
+  pc: PeerConnectionLike | null;
+  /** The connection's data channel, once one has opened. */
+  channel: DataChannelLike | null;
+  /** The remote streams the connection's tracks came in. */
+  remoteStreams: Set<StreamLike>;
+  /** The server's description has been set. */
+  remoteDescriptionSet: boolean;
+  /** Remote candidates that came before that description, in arrival order. */
+  candidates: IceCandidateLike[];
+  /** The last "takeConfiguration"'s map from a transceiver's media id to a track id. */
+  idMapping: Record<string, unknown> | undefined;
+  /** Published from here (until stopped). */
+  publishing: boolean;
+  /** Joined from here (until left). */
+  joined: boolean;
+}
+
+function newEntry(): StreamEntry {
+  return {
+    pc: null,
+    channel: null,
+    remoteStreams: new Set(),
+    remoteDescriptionSet: false,
+    candidates: [],
+    idMapping: undefined,
+    publishing: false,
+    joined: false,
+  };
+}
+
 export interface RemoteTrackInfo {
   stream: StreamLike | undefined;
   track: TrackLike;
@@ -168,15 +201,8 @@ export class SignallingAdaptor {
 
   /** Every id passed to `play`, one entry per call. */
   readonly playStreamIds: string[] = [];
-  private readonly publishIds = new Set<string>();
-  private readonly joinIds = new Set<string>();
-
-  private readonly peers = new Map<string, PeerConnectionLike>();
-  private readonly dataChannels = new Map<string, DataChannelLike>();
-  private readonly remoteStreams = new Map<PeerConnectionLike, Set<StreamLike>>();
-  private readonly remoteDescriptionSet = new Map<string, boolean>();
-  private readonly candidateQueue = new Map<string, IceCandidateLike[]>();
-  private readonly idMapping = new Map<string, Record<string, unknown>>();
+  /** One entry per stream id this adaptor has dealt with. */
+  private readonly streams = new Map<string, StreamEntry>();
 
   constructor(options: AntMediaOptions, deps: AdaptorDeps) {
     this.options = options;
@@ -184,6 +210,20 @@ export class SignallingAdaptor {
     this.log = deps.log ?? { info: (t, ...a) => appLog.info(t, ...a), warn: (t, ...a) => appLog.warn(t, ...a) };
     this.url = formSignallingUrl(options.url, options.playMode === true);
     this.openSocket();
+  }
+
+  private entry(streamId: string): StreamEntry {
+    let e = this.streams.get(streamId);
+    if (!e) {
+      e = newEntry();
+      this.streams.set(streamId, e);
+    }
+    return e;
+  }
+
+  /** The stream's connection, when it has one. */
+  private peer(streamId: string): PeerConnectionLike | null {
+    return this.streams.get(streamId)?.pc ?? null;
   }
 
   // ---- socket ----
@@ -379,7 +419,7 @@ export class SignallingAdaptor {
         return;
       case 'stop':
         if (this.isOwn(command, streamId)) {
-          this.publishIds.delete(streamId);
+          this.entry(streamId).publishing = false;
           this.closePeerConnection(streamId);
         }
         return;
@@ -408,9 +448,8 @@ export class SignallingAdaptor {
 
   /** The server may only steer streams this adaptor started: never the camera to an id the user did not ask for. */
   private isOwn(command: string, streamId: string | undefined): streamId is string {
-    if (streamId !== undefined && (this.publishIds.has(streamId) || this.joinIds.has(streamId) || this.playStreamIds.includes(streamId))) {
-      return true;
-    }
+    const e = streamId === undefined ? undefined : this.streams.get(streamId);
+    if (streamId !== undefined && (e?.publishing || e?.joined || this.playStreamIds.includes(streamId))) return true;
     this.log.warn(`[useAntMedia] ignored "${command}" for a stream this adaptor did not start`, { streamId: streamId ?? null });
     return false;
   }
@@ -431,7 +470,7 @@ export class SignallingAdaptor {
     const dataOnly = this.options.onlyDataChannel === true;
     const stream = this.localStream;
     if (!dataOnly && !stream) return;
-    this.publishIds.add(streamId);
+    this.entry(streamId).publishing = true;
     this.resumePing();
     this.sendJson({
       command: 'publish',
@@ -472,18 +511,20 @@ export class SignallingAdaptor {
   }
 
   stop(streamId: string): void {
-    this.publishIds.delete(streamId);
+    const e = this.streams.get(streamId);
+    if (e) e.publishing = false;
     this.closePeerConnection(streamId);
     this.sendJson({ command: 'stop', streamId });
   }
 
   join(streamId: string): void {
-    this.joinIds.add(streamId);
+    this.entry(streamId).joined = true;
     this.sendJson({ command: 'join', streamId });
   }
 
   leave(streamId: string): void {
-    this.joinIds.delete(streamId);
+    const e = this.streams.get(streamId);
+    if (e) e.joined = false;
     this.sendJson({ command: 'leave', streamId });
   }
 
@@ -498,7 +539,7 @@ export class SignallingAdaptor {
   // ---- peer connections ----
 
   initPeerConnection(streamId: string, mode: PeerMode): void {
-    if (this.peers.has(streamId) || this.disposed) return;
+    if (this.peer(streamId) || this.disposed) return;
     let pc: PeerConnectionLike;
     try {
       const config = normaliseConfig(this.options.peer_connection_config);
@@ -507,10 +548,11 @@ export class SignallingAdaptor {
       this.log.warn('[useAntMedia] cannot create a peer connection', errorText(error));
       return;
     }
-    this.peers.set(streamId, pc);
-    this.remoteStreams.set(pc, new Set());
-    this.remoteDescriptionSet.set(streamId, false);
-    this.candidateQueue.set(streamId, []);
+    const entry = this.entry(streamId);
+    entry.pc = pc;
+    entry.remoteStreams = new Set();
+    entry.remoteDescriptionSet = false;
+    entry.candidates = [];
 
     const stream = this.localStream;
     if (stream && !this.playStreamIds.includes(streamId)) {
@@ -533,9 +575,9 @@ export class SignallingAdaptor {
         'track',
         (event: { streams?: StreamLike[]; track: TrackLike; transceiver?: { mid?: string | null } }) => {
           const remote = event.streams?.[0];
-          if (remote) this.remoteStreams.get(pc)?.add(remote);
+          if (remote && entry.pc === pc) entry.remoteStreams.add(remote);
           const mid = event.transceiver?.mid;
-          const mapping = this.idMapping.get(streamId);
+          const mapping = entry.idMapping;
           const mapped = mapping && typeof mid === 'string' ? mapping[mid] : undefined;
           const info: RemoteTrackInfo = {
             stream: remote,
@@ -554,7 +596,7 @@ export class SignallingAdaptor {
       // A play connection that failed or closed is forgotten, so the next play builds a new one.
       pc.addEventListener('connectionstatechange', () => {
         const state = pc.connectionState;
-        if ((state === 'failed' || state === 'closed') && this.peers.get(streamId) === pc && this.playStreamIds.includes(streamId)) {
+        if ((state === 'failed' || state === 'closed') && entry.pc === pc && this.playStreamIds.includes(streamId)) {
           this.closePeerConnection(streamId);
         }
       });
@@ -569,7 +611,7 @@ export class SignallingAdaptor {
   private initDataChannel(streamId: string, channel: DataChannelLike): void {
     channel.addEventListener('open', () => {
       if (this.disposed) return;
-      this.dataChannels.set(streamId, channel);
+      this.entry(streamId).channel = channel;
       this.log.info('[useAntMedia] Data channel is opened');
       this.callback('data_channel_opened', streamId);
     });
@@ -589,7 +631,7 @@ export class SignallingAdaptor {
 
   startPublishing(streamId: string): void {
     this.initPeerConnection(streamId, 'publish');
-    const pc = this.peers.get(streamId);
+    const pc = this.peer(streamId);
     if (!pc) return;
     pc.createOffer().then(
       (offer) => this.gotDescription(offer, streamId),
@@ -598,7 +640,7 @@ export class SignallingAdaptor {
   }
 
   gotDescription(description: DescriptionLike, streamId: string): Promise<void> {
-    const pc = this.peers.get(streamId);
+    const pc = this.peer(streamId);
     if (!pc) return Promise.resolve();
     return pc.setLocalDescription(description).then(
       () => {
@@ -610,15 +652,16 @@ export class SignallingAdaptor {
 
   private takeConfiguration(streamId: string, sdpIn: string, type: string, mapping: unknown): void {
     const sdp = sdpIn.replace(ORIENTATION_LINE, '');
-    this.idMapping.set(streamId, typeof mapping === 'object' && mapping !== null ? (mapping as Record<string, unknown>) : {});
+    const entry = this.entry(streamId);
+    entry.idMapping = typeof mapping === 'object' && mapping !== null ? (mapping as Record<string, unknown>) : {};
     this.initPeerConnection(streamId, type === 'offer' ? 'play' : 'publish');
-    const pc = this.peers.get(streamId);
+    const pc = entry.pc;
     if (!pc) return;
     const steps = async () => {
       await pc.setRemoteDescription(new this.deps.rtc.RTCSessionDescription({ sdp, type }));
-      this.remoteDescriptionSet.set(streamId, true);
-      const queued = this.candidateQueue.get(streamId) ?? [];
-      this.candidateQueue.set(streamId, []);
+      entry.remoteDescriptionSet = true;
+      const queued = entry.candidates;
+      entry.candidates = [];
       for (const c of queued) this.addIceCandidate(streamId, c);
       if (type === 'offer') {
         const answer = await pc.createAnswer();
@@ -641,18 +684,17 @@ export class SignallingAdaptor {
       sdpMid: orNull(typeof id === 'string' ? id : typeof id === 'number' ? String(id) : undefined),
     };
     this.initPeerConnection(streamId, 'peer');
-    if (this.remoteDescriptionSet.get(streamId)) {
+    const entry = this.entry(streamId);
+    if (entry.remoteDescriptionSet) {
       this.addIceCandidate(streamId, init);
       return;
     }
-    const queue = this.candidateQueue.get(streamId) ?? [];
-    const seen = queue.some((q) => q.candidate === init.candidate && q.sdpMid === init.sdpMid && q.sdpMLineIndex === init.sdpMLineIndex);
-    if (!seen) queue.push(init);
-    this.candidateQueue.set(streamId, queue);
+    const seen = entry.candidates.some((q) => q.candidate === init.candidate && q.sdpMid === init.sdpMid && q.sdpMLineIndex === init.sdpMLineIndex);
+    if (!seen) entry.candidates.push(init);
   }
 
   addIceCandidate(streamId: string, candidate: IceCandidateLike): void {
-    const pc = this.peers.get(streamId);
+    const pc = this.peer(streamId);
     if (!pc) return;
     try {
       pc.addIceCandidate(new this.deps.rtc.RTCIceCandidate(candidate)).catch((error: unknown) => {
@@ -664,12 +706,14 @@ export class SignallingAdaptor {
   }
 
   closePeerConnection(streamId: string): void {
-    const pc = this.peers.get(streamId);
-    if (pc) {
-      this.peers.delete(streamId);
-      this.remoteStreams.delete(pc);
-      const channel = this.dataChannels.get(streamId);
-      this.dataChannels.delete(streamId);
+    const entry = this.streams.get(streamId);
+    const pc = entry?.pc;
+    if (entry && pc) {
+      // The description flag, the candidate queue and the mapping stay until a new connection or description.
+      const channel = entry.channel;
+      entry.pc = null;
+      entry.channel = null;
+      entry.remoteStreams = new Set();
       try {
         channel?.close();
         if (pc.signalingState !== 'closed') pc.close();
@@ -683,7 +727,7 @@ export class SignallingAdaptor {
   }
 
   sendData(streamId: string, data: string | ArrayBuffer | ArrayBufferView): void {
-    const channel = this.dataChannels.get(streamId);
+    const channel = this.streams.get(streamId)?.channel;
     if (!channel) {
       this.log.warn('[useAntMedia] no open data channel for this stream');
       return;
@@ -744,11 +788,15 @@ export class SignallingAdaptor {
   // ---- remote media ----
 
   private remoteTracks(kind: 'a' | 'v', streamId: string, roomName?: string): TrackLike[] {
-    const pc = (roomName !== undefined && this.peers.get(roomName)) || this.peers.get(streamId);
-    if (!pc) return [];
+    const connected = (id: string) => {
+      const e = this.streams.get(id);
+      return e?.pc ? e : undefined;
+    };
+    const entry = (roomName !== undefined && connected(roomName)) || connected(streamId);
+    if (!entry) return [];
     const id = `ARDAMS${kind}${streamId}`;
     const found: TrackLike[] = [];
-    for (const s of this.remoteStreams.get(pc) ?? []) for (const t of s.getTracks()) if (t.id === id) found.push(t);
+    for (const s of entry.remoteStreams) for (const t of s.getTracks()) if (t.id === id) found.push(t);
     return found;
   }
 
@@ -814,7 +862,8 @@ export class SignallingAdaptor {
   dispose(): void {
     if (this.disposed) return;
     // The server is told of every stream still running here before the socket goes.
-    const active = new Set([...this.publishIds, ...this.playStreamIds, ...this.peers.keys()]);
+    const ids = (holds: (e: StreamEntry) => boolean) => [...this.streams].filter(([, e]) => holds(e)).map(([id]) => id);
+    const active = new Set([...ids((e) => e.publishing), ...this.playStreamIds, ...ids((e) => e.pc !== null)]);
     for (const id of active) this.stop(id);
     this.stopPing();
     this.stopLocalStream();
