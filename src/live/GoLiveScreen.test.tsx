@@ -159,6 +159,23 @@ test('leaving while live stops the broadcast and closes the socket; coming back 
   await waitFor(() => expect(webrtc.mediaDevices.captures).toHaveLength(2));
 });
 
+test('the close button while live stops the broadcast once, turns the camera and microphone off and goes back', async () => {
+  renderFrame(frameRoutes({ _layout: () => <Stack />, stream: GoLiveScreen }), { initialUrl: '/search' });
+  act(() => router.push('/stream'));
+  await screen.findByText('Start Publishing');
+  const socket = FakeSocket.instances[FakeSocket.instances.length - 1];
+  await act(async () => socket.open());
+  await screen.findByTestId('go-live-preview');
+  fireEvent.changeText(screen.getByTestId('title-input'), 'Live');
+  fireEvent.press(screen.getByText('Start Publishing'));
+  act(() => socket.receive({ command: 'notification', definition: 'publish_started', streamId: 'vx 1' }));
+  fireEvent.press(screen.getByTestId('go-live-close'));
+  await waitFor(() => expect(currentPath()).toBe('/search'));
+  expect(commands(socket).filter((c) => c.command === 'stop')).toEqual([{ command: 'stop', streamId: 'vx 1' }]);
+  const [audio, video] = webrtc.mediaDevices.captures[0].tracks;
+  expect([audio.enabled, video.enabled]).toEqual([false, false]);
+});
+
 test('a guest is sent to the sign-in screen; a lost network is announced', async () => {
   resetSecureStore();
   renderFrame(frameRoutes({ _layout: () => <Stack />, stream: GoLiveScreen }), { initialUrl: '/stream' });

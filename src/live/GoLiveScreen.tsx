@@ -99,24 +99,20 @@ export function GoLiveScreen() {
   const verifyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const gone = useRef(false);
   const blurred = useRef(false);
-  const publishingRef = useRef(false);
-  // What the metadata PUT sends: the latest, also when publish_started comes later.
-  const latest = useRef({ streamID, title, visibility, profile });
-  useLayoutEffect(() => {
-    latest.current = { streamID, title, visibility, profile };
-  });
-
+  // Whether it is live, as of now: socket events and the blur may come before the next render.
+  const liveNow = useRef(false);
   const setLive = useCallback((on: boolean) => {
-    publishingRef.current = on;
+    liveNow.current = on;
     setPublishing(on);
   }, []);
 
-  const updateUserStream = useCallback((id: string) => {
-    const { title: t, visibility: v, profile: p } = latest.current;
-    const meta = broadcastMetaDataText({ thumbnail: p.profile_pic ?? '', name: p.username ?? '', user_id: p.id ?? '', visibility: v });
-    void updateBroadcast(id, t, meta);
-  }, []);
+  // Called from this render's handlers and from the adaptor's callback, which is always the latest render's.
+  const updateUserStream = (id: string) => {
+    const meta = broadcastMetaDataText({ thumbnail: profile.profile_pic ?? '', name: profile.username ?? '', user_id: profile.id ?? '', visibility });
+    void updateBroadcast(id, title, meta);
+  };
 
+  // The retry timer calls the latest render's verify.
   const verifyRef = useRef<() => void>(() => undefined);
 
   const callback = (info: string) => {
@@ -124,7 +120,7 @@ export function GoLiveScreen() {
       case 'publish_started':
         setLive(true);
         // The first PUT may have reached the server before the broadcast existed there.
-        if (latest.current.streamID) updateUserStream(latest.current.streamID);
+        if (streamID) updateUserStream(streamID);
         return;
       case 'publish_finished':
         inCall.stop();
@@ -140,7 +136,7 @@ export function GoLiveScreen() {
       case 'websocket_closed':
         media.stopLocalStream();
         // A dead socket cannot carry a broadcast: leave the live state as its end would.
-        if (publishingRef.current) {
+        if (liveNow.current) {
           inCall.stop();
           setLive(false);
         }
@@ -159,14 +155,13 @@ export function GoLiveScreen() {
     debug: false,
   });
 
-  const verify = useCallback(() => {
+  const verify = () => {
     if (gone.current) return;
     const stream = media.localStream;
     if (stream && hasLiveTracks(stream)) {
       if (pendingPublish.current) {
         pendingPublish.current = false;
-        const id = latest.current.streamID;
-        if (id) media.publish(id);
+        if (streamID) media.publish(streamID);
       }
       setPreviewUrl(streamURL(stream));
       return;
@@ -177,7 +172,7 @@ export function GoLiveScreen() {
       verifyTimer.current = null;
       verifyRef.current();
     }, VERIFY_RETRY_MS);
-  }, [media]);
+  };
   useLayoutEffect(() => {
     verifyRef.current = verify;
   });
@@ -252,8 +247,9 @@ export function GoLiveScreen() {
       return () => {
         active = false;
         blurred.current = true;
-        if (publishingRef.current && latest.current.streamID) {
-          media.stop(latest.current.streamID);
+        const id = readStoredStreamRecord()?.streamID;
+        if (liveNow.current && id) {
+          media.stop(id);
           media.closeWebSocket();
         }
         media.stopLocalStream();
@@ -274,7 +270,7 @@ export function GoLiveScreen() {
   };
 
   const handleStop = () => {
-    if (publishingRef.current && streamID) media.stop(streamID);
+    if (publishing && streamID) media.stop(streamID);
   };
 
   const close = () => {
