@@ -2,7 +2,7 @@ import type { ReactNode, RefObject } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { InlineVideoPlayer, type InlineVideoPlayerHandle } from '../components/player/InlineVideoPlayer';
+import { InlineVideoPlayer, type InlineVideoPlayerHandle } from './inline/InlineVideoPlayer';
 import { asString } from '../api/read';
 import { COLORS, FONT } from '../frame/constants';
 import { EmptyView } from '../frame/EmptyView';
