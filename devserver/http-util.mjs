@@ -180,34 +180,67 @@ export function fileInside(root, urlPath) {
   }
 }
 
-/** Sends bytes with byte-range support, which the browser's video element relies on for seeking. */
-export function sendBytes(req, res, data, type, headers = {}) {
-  const total = data.length;
-  const base = { 'Content-Type': type, 'Accept-Ranges': 'bytes', ...headers };
-  const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? '').trim());
-  if (range && (range[1] !== '' || range[2] !== '')) {
-    let start;
-    let end;
-    if (range[1] === '') {
-      start = Math.max(0, total - Number(range[2]));
-      end = total - 1;
-    } else {
-      start = Number(range[1]);
-      end = range[2] === '' ? total - 1 : Math.min(Number(range[2]), total - 1);
-    }
-    if (start >= total || start > end) {
-      res.writeHead(416, { ...base, 'Content-Range': `bytes */${total}` });
-      res.end();
-      return;
-    }
-    res.writeHead(206, { ...base, 'Content-Range': `bytes ${start}-${end}/${total}`, 'Content-Length': end - start + 1 });
-    res.end(req.method === 'HEAD' ? undefined : data.subarray(start, end + 1));
-    return;
+/**
+ * The one range of a Range header against a length: { start, end } (inclusive), 'unsatisfiable',
+ * or null for a whole answer.
+ */
+function byteRange(header, total) {
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(header ?? '').trim());
+  if (!range || (range[1] === '' && range[2] === '')) return null;
+  let start;
+  let end;
+  if (range[1] === '') {
+    start = Math.max(0, total - Number(range[2]));
+    end = total - 1;
+  } else {
+    start = Number(range[1]);
+    end = range[2] === '' ? total - 1 : Math.min(Number(range[2]), total - 1);
   }
-  res.writeHead(200, { ...base, 'Content-Length': total });
-  res.end(req.method === 'HEAD' ? undefined : data);
+  return start >= total || start > end ? 'unsatisfiable' : { start, end };
 }
 
-export function sendFile(req, res, file, headers = {}) {
-  sendBytes(req, res, fs.readFileSync(file), contentTypeOf(file), headers);
+/** Writes the head of a whole or ranged answer; false when the range cannot be served. */
+function rangedHead(req, res, total, type, headers) {
+  const base = { 'Content-Type': type, 'Accept-Ranges': 'bytes', ...headers };
+  const range = byteRange(req.headers.range, total);
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { ...base, 'Content-Range': `bytes */${total}` });
+    res.end();
+    return null;
+  }
+  if (range) {
+    res.writeHead(206, { ...base, 'Content-Range': `bytes ${range.start}-${range.end}/${total}`, 'Content-Length': range.end - range.start + 1 });
+    return range;
+  }
+  res.writeHead(200, { ...base, 'Content-Length': total });
+  return { start: 0, end: total - 1 };
+}
+
+/** Sends bytes with byte-range support, which the browser's video element relies on for seeking. */
+export function sendBytes(req, res, data, type, headers = {}) {
+  const range = rangedHead(req, res, data.length, type, headers);
+  if (!range) return;
+  res.end(req.method === 'HEAD' ? undefined : data.subarray(range.start, range.end + 1));
+}
+
+/** Streams a file, or the asked range of it, from disk: nothing is read whole into memory. */
+export function sendFile(req, res, file, headers = {}, type = contentTypeOf(file)) {
+  let total;
+  try {
+    total = fs.statSync(file).size;
+  } catch {
+    res.writeHead(404, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify({ status: false, message: 'Not found' }));
+    return;
+  }
+  const range = rangedHead(req, res, total, type, headers);
+  if (!range) return;
+  if (req.method === 'HEAD' || total === 0) {
+    res.end();
+    return;
+  }
+  const stream = fs.createReadStream(file, { start: range.start, end: range.end });
+  stream.on('error', () => res.destroy());
+  res.on('close', () => stream.destroy());
+  stream.pipe(res);
 }

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// node devserver/main.mjs [--port N] [--static DIR] [--home-delay MS]
+// node devserver/main.mjs [--port N] [--static DIR] [--home-delay MS] [--max-upload-bytes N]
 import { startDevServer } from './server.mjs';
 
 function parseArgs(argv) {
@@ -12,17 +12,19 @@ function parseArgs(argv) {
     else if (name === '--static') opts.staticDir = value();
     else if (name === '--home-delay') opts.homeDelayMs = Number(value());
     else if (name === '--host') opts.host = value();
+    else if (name === '--max-upload-bytes') opts.maxUploadFileBytes = Number(value());
     else if (name === '--help' || name === '-h') {
-      console.log('Usage: node devserver/main.mjs [--port N] [--static DIR] [--home-delay MS]');
+      console.log('Usage: node devserver/main.mjs [--port N] [--static DIR] [--home-delay MS] [--max-upload-bytes N]');
       process.exit(0);
     } else {
       console.error(`Unknown option: ${arg}`);
       process.exit(2);
     }
   }
-  for (const k of ['port', 'homeDelayMs']) {
+  const flags = { port: 'port', homeDelayMs: 'home-delay', maxUploadFileBytes: 'max-upload-bytes' };
+  for (const k of Object.keys(flags)) {
     if (k in opts && !(Number.isInteger(opts[k]) && opts[k] >= 0)) {
-      console.error(`--${k === 'port' ? 'port' : 'home-delay'} needs a whole number`);
+      console.error(`--${flags[k]} needs a whole number`);
       process.exit(2);
     }
   }

@@ -461,6 +461,6 @@ export function seed() {
     reports: [],
     payments: new Map(),
     uploads: new Map(),
-    nextId: { user: 4, comment: comments.length + 1, report: 1, payment: 1, upload: 1 },
+    nextId: { user: 4, comment: comments.length + 1, report: 1, payment: 1, upload: 1, video: Math.max(...videos.map((v) => Number(v.id) || 0)) + 1 },
   };
 }

@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { BodyTooLarge, fieldsObject, fileInside, parseBody, rawText, readBody, sendBytes, sendFile } from './http-util.mjs';
+import { emptyFolder, newUploadsFolder, removeFolder } from './uploads.mjs';
+import { UPLOAD_LIMITS } from './receiveUpload.mjs';
 import { Reply, json } from './reply.mjs';
 import { seed } from './seed.mjs';
 import { registerDevRoutes } from './routes/dev.mjs';
@@ -120,11 +122,13 @@ class Router {
 const SERVICE_PREFIXES = ['/api/', '/prod/', '/media/', '/images/', '/__dev/', '/murmuro/', '/developer/', '/pay/', '/LiveApp/'];
 const isServicePath = (p) => p === '/check' || SERVICE_PREFIXES.some((pre) => p.startsWith(pre) || `${p}/` === pre);
 
-export async function startDevServer({ port = 8787, host = '127.0.0.1', staticDir = null, homeDelayMs = 0 } = {}) {
+export async function startDevServer({ port = 8787, host = '127.0.0.1', staticDir = null, homeDelayMs = 0, maxUploadFileBytes } = {}) {
   const staticRoot = staticDir ? path.resolve(staticDir) : null;
 
   const controls = {
     state: seed(),
+    uploadsDir: newUploadsFolder(),
+    uploadLimits: maxUploadFileBytes === undefined ? UPLOAD_LIMITS : { ...UPLOAD_LIMITS, fileBytes: maxUploadFileBytes },
     recordings: [],
     failures: [],
     gateway: { status: false },
@@ -135,6 +139,7 @@ export async function startDevServer({ port = 8787, host = '127.0.0.1', staticDi
       controls.failures = [];
       controls.gateway = { status: false };
       controls.homeDelayMs = homeDelayMs;
+      emptyFolder(controls.uploadsDir);
     },
   };
 
@@ -182,8 +187,9 @@ export async function startDevServer({ port = 8787, host = '127.0.0.1', staticDi
   function serveMedia(req, res, pathname) {
     const upload = controls.state.uploads.get(pathname);
     if (upload) {
-      const data = upload.file ? fs.readFileSync(upload.file) : upload.data;
-      sendBytes(req, res, data, upload.type, { 'Cache-Control': 'no-cache' });
+      // Uploaded videos are streamed from disk, a range at a time; small pictures sit in memory.
+      if (upload.file) sendFile(req, res, upload.file, { 'Cache-Control': 'no-cache' }, upload.type);
+      else sendBytes(req, res, upload.data, upload.type, { 'Cache-Control': 'no-cache' });
       return true;
     }
     let file = null;
@@ -345,7 +351,10 @@ export async function startDevServer({ port = 8787, host = '127.0.0.1', staticDi
     close() {
       return new Promise((resolve) => {
         live.closeAll();
-        server.close(() => resolve());
+        server.close(() => {
+          removeFolder(controls.uploadsDir);
+          resolve();
+        });
         server.closeAllConnections();
       });
     },

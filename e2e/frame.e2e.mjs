@@ -199,13 +199,75 @@ test('signed in, Create opens the sheet; a row opens its screen and Cancel only 
   await waitForSheet(page, false);
   assert.equal(path(page), '/');
 
-  await create().click();
-  await waitForSheet(page, true);
-  await sheetText('Manage your channels and content').click();
-  await waitForPath(page, '/studio/main');
+  for (const [line, at] of [
+    ['Upload videos from your mobile device', '/upload'],
+    ['Broadcast your life wherever you are', '/stream'],
+    ['Manage your channels and content', '/studio/main'],
+  ]) {
+    await create().click();
+    await waitForSheet(page, true);
+    await sheetText(line).click();
+    await waitForPath(page, at);
+    // As a user would, stay until the sheet beneath has stopped moving.
+    await sheetAtRest(page);
+    await page.goBack();
+    await waitForPath(page, '/');
+    // Once the tabs show again the sheet is closed, and a tab press reaches its tab.
+    await page.waitForFunction(`(${tabBarShown.toString()})() && !(${sheetOnScreen.toString()})()`, null, { timeout: 30000 });
+    await tab(page, 'Subscriptions').filter({ visible: true }).first().click();
+    await waitForPath(page, '/subscriptions');
+    await tab(page, 'Home').filter({ visible: true }).first().click();
+    await waitForPath(page, '/');
+  }
+  assert.deepEqual(page.errors.map(String), []);
+  await page.context().close();
+});
+
+// The sheet, shown or hidden under another screen, has kept its place for ten frames.
+async function sheetAtRest(page) {
+  await page.evaluate(() => {
+    window.sheetRest = { last: undefined, still: 0 };
+  });
+  await page.waitForFunction(
+    () => {
+      // The kit moves the sheet by the transform of the element around its slider.
+      const t = document.querySelector('[role=slider][aria-label="Bottom Sheet"]')?.parentElement?.style.transform;
+      const rest = window.sheetRest;
+      rest.still = t === rest.last ? rest.still + 1 : 0;
+      rest.last = t;
+      return rest.still >= 10;
+    },
+    null,
+    { polling: 'raf', timeout: 30000 },
+  );
+}
+
+// The tab bar is drawn: the tab screen is not hidden under another.
+function tabBarShown() {
+  return [...document.querySelectorAll('[role=tab]')].some((e) => e.getBoundingClientRect().height > 0);
+}
+
+test("Refresh on a channel's error view opens it again, and back still leads Home, never to the loading route", async () => {
+  await reset();
+  const page = await phonePage(browser);
+  await openApp(page);
+  const shown = (id) => page.locator(`[data-testid="${id}"]`).filter({ visible: true });
+  await shown('home-row-0').first().waitFor({ timeout: 30000 });
+  await control('/__dev/fail', { path: '/api/channel', mode: 'http500-json', times: 1 });
+  // The first card of the Trending row is QVT-PRIME SPORTS's; its picture opens the channel.
+  await page.getByRole('button', { name: 'QVT-PRIME SPORTS', exact: true }).filter({ visible: true }).first().click();
+  await waitForPath(page, '/channel/2936');
+  await shown('error-view').waitFor({ timeout: 30000 });
+
+  await page.getByRole('button', { name: 'Refresh', exact: true }).filter({ visible: true }).click();
+  await shown('channel-name').waitFor({ timeout: 30000 });
+  assert.equal(path(page), '/channel/2936');
+  assert.equal((await requests('/api/channel')).length, 2);
+
   await page.goBack();
   await waitForPath(page, '/');
-  await waitForSheet(page, false);
+  await shown('home-row-0').first().waitFor({ timeout: 30000 });
+  assert.equal(await shown('loading-screen').count(), 0);
   assert.deepEqual(page.errors.map(String), []);
   await page.context().close();
 });

@@ -3,7 +3,7 @@
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { fileURLToPath } from 'node:url';
-import { BASE, DEMO, fillSignIn, launch, reset, requests, signedInPage } from './harness.mjs';
+import { BASE, DEMO, control, fillSignIn, launch, reset, requests, signedInPage } from './harness.mjs';
 
 const AVATAR = fileURLToPath(new URL('./fixtures/avatar.png', import.meta.url));
 
@@ -35,6 +35,25 @@ const profileName = (page) => visible(page, '[data-testid="profile-name"]');
 async function backToTabs(page) {
   await page.goBack();
   await page.waitForURL((u) => u.pathname === '/profile', { timeout: 30000 });
+}
+
+async function openChangePassword(page) {
+  await openProfile(page);
+  await visible(page, 'text="Change Password"').click();
+  await page.waitForURL((u) => u.pathname === '/changePassword', { timeout: 30000 });
+}
+
+/** From the password screen: signs out, then in again with `password`, and sees the profile. */
+async function signInAgainWith(page, password) {
+  await backToTabs(page);
+  await button(page, 'Sign Out').click();
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 30000 });
+  await openProfile(page);
+  await visible(page, 'text="Sign In"').click();
+  await page.waitForURL((u) => u.pathname === '/login', { timeout: 30000 });
+  await fillSignIn(page, DEMO.username, password);
+  await openProfile(page);
+  await assertText(profileName(page), 'Dana Okafor');
 }
 
 test('the signed-in profile shows, and an edited name is there when the tab opens again', async () => {
@@ -96,9 +115,7 @@ test('a picked picture is sent resized as JPEG and shows in the tab bar', async 
 
 test('the password changes, and the new one signs in', async () => {
   const page = await signedInPage(browser);
-  await openProfile(page);
-  await visible(page, 'text="Change Password"').click();
-  await page.waitForURL((u) => u.pathname === '/changePassword', { timeout: 30000 });
+  await openChangePassword(page);
   const current = page.getByLabel('Current Password', { exact: true });
   const next = page.getByLabel('New Password', { exact: true });
   const confirm = page.getByLabel('Confirm New Password', { exact: true });
@@ -122,15 +139,32 @@ test('the password changes, and the new one signs in', async () => {
   assert.deepEqual(Object.keys(sent), ['current_password', 'password', 'password_confirmation', 'token']);
   assert.equal(sent.current_password, DEMO.password);
 
-  await backToTabs(page);
-  await button(page, 'Sign Out').click();
-  await page.waitForURL((u) => u.pathname === '/', { timeout: 30000 });
-  await openProfile(page);
-  await visible(page, 'text="Sign In"').click();
-  await page.waitForURL((u) => u.pathname === '/login', { timeout: 30000 });
-  await fillSignIn(page, DEMO.username, 'e2e-New-pass-7');
-  await openProfile(page);
-  await assertText(profileName(page), 'Dana Okafor');
+  await signInAgainWith(page, 'e2e-New-pass-7');
+  assert.deepEqual(page.errors.map(String), []);
+  await page.context().close();
+});
+
+test('a double tap on Change Password against a slow reply sends one request, and the new password works', async () => {
+  const page = await signedInPage(browser);
+  await openChangePassword(page);
+  await page.getByLabel('Current Password', { exact: true }).fill(DEMO.password);
+  await page.getByLabel('New Password', { exact: true }).fill('e2e-Twice-pass-8');
+  await page.getByLabel('Confirm New Password', { exact: true }).fill('e2e-Twice-pass-8');
+  await control('/__dev/fail', { path: '/api/user/password', mode: 'delay', ms: 1500 });
+
+  // Two taps in one go, and one more once the spinner shows: the request is still under way.
+  const submit = button(page, 'Change Password');
+  await submit.dblclick();
+  await visible(page, '[data-testid="change-password-busy"]').waitFor({ timeout: 30000 });
+  await submit.click();
+  const message = page.locator('[data-testid="change-password-message"]');
+  await message.getByText('Password updated successfully!').waitFor({ timeout: 30000 });
+  assert.equal((await requests('/api/user/password')).length, 1);
+  await assertValue(page.getByLabel('Current Password', { exact: true }), '');
+
+  await control('/__dev/fail/clear', { path: '/api/user/password' });
+  await signInAgainWith(page, 'e2e-Twice-pass-8');
+  assert.equal((await requests('/api/user/password')).length, 1);
   assert.deepEqual(page.errors.map(String), []);
   await page.context().close();
 });

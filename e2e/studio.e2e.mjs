@@ -222,3 +222,47 @@ test('a delete the server refuses keeps the card and says so', async () => {
   assert.deepEqual(page.errors.map(String), []);
   await page.context().close();
 });
+
+test('back after creating a channel and after two video edits reaches the dashboard, with no loop and no finished form', async () => {
+  const page = await signedInPage(browser);
+  await openChannels(page);
+  const back = async (to) => {
+    await visible(page, '[aria-label="Back"]').click();
+    await page.waitForURL((u) => u.pathname === to, { timeout: 15000 });
+  };
+  const mounted = (selector) => page.locator(selector).count();
+
+  await visible(page, '[aria-label="Create channel"]').click();
+  await page.waitForURL((u) => u.pathname === '/studio/createchannel', { timeout: 15000 });
+  await visible(page, '[placeholder="Enter Channel Name"]').fill('Back Rule');
+  await visible(page, '[placeholder="Enter Description"]').fill('Made to leave.');
+  await shownButton(page, 'Create Channel').click();
+  await page.waitForURL((u) => /^\/channel\/\d+$/.test(u.pathname), { timeout: 20000 });
+  await visible(page, '[data-testid="channel-back"]').click();
+  await page.waitForURL((u) => u.pathname === '/studio/channels', { timeout: 15000 });
+  await waitFor('the new card', async () => (await cardNames(page)).includes('Back Rule'));
+  // The finished create form and the channel page are gone from the stack.
+  assert.equal(await mounted('[placeholder="Enter Channel Name"]'), 0);
+  assert.equal(await mounted('[data-testid="channel-back"]'), 0);
+  await back('/studio/main');
+
+  await shownButton(page, 'Videos').click();
+  await page.waitForURL((u) => u.pathname === '/studio/videos', { timeout: 15000 });
+  for (const title of ['First edit', 'Second edit']) {
+    await visible(page, '[data-testid="studio-video-menu-5"]').click();
+    await visible(page, '[data-testid="studio-video-edit"]').click();
+    await page.waitForURL((u) => u.pathname === '/studio/editvideo', { timeout: 15000 });
+    const name = visible(page, '[data-testid="edit-video-name"]');
+    await waitFor('the loaded form', async () => (await name.inputValue()) !== '');
+    await name.fill(title);
+    await visible(page, '[data-testid="edit-video-update"]').click();
+    await page.waitForURL((u) => u.pathname === '/studio/videos', { timeout: 20000 });
+    await visible(page, `[data-testid="studio-video-5"] >> text="${title}"`).waitFor({ timeout: 20000 });
+    // No finished form stays mounted behind the list.
+    await waitFor('no edit form mounted', async () => (await mounted('[data-testid="edit-video"]')) === 0);
+  }
+  await back('/studio/main');
+  await back('/');
+  assert.deepEqual(page.errors.map(String), []);
+  await page.context().close();
+});

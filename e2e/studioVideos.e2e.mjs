@@ -2,6 +2,8 @@
 // The browser's session lives in memory, so each test signs in and then stays in-app.
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
+import { statSync } from 'node:fs';
+import http from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { BASE, control, goInApp, launch, requests, reset, signedInPage, visible, waitUntil as waitFor } from './harness.mjs';
 
@@ -20,6 +22,65 @@ beforeEach(async () => {
 });
 
 const byTestId = (page, id) => visible(page, `[data-testid="${id}"]`);
+
+/**
+ * Sends the page's uploads through a tap that keeps each body as it came over the socket and
+ * hands it on to the devserver. Playwright itself cannot read a body made of files.
+ */
+async function tapUploads(page) {
+  const bodies = [];
+  const tap = http.createServer((req, res) => {
+    const chunks = [];
+    req.on('data', (c) => chunks.push(c));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks);
+      if (req.method === 'POST') bodies.push({ type: String(req.headers['content-type']), body });
+      const on = new URL(BASE);
+      const fwd = http.request(new URL(req.url, BASE), { method: req.method, headers: { ...req.headers, host: on.host } }, (r) => {
+        res.writeHead(r.statusCode ?? 502, r.headers);
+        r.pipe(res);
+      });
+      fwd.on('error', () => res.destroy());
+      fwd.end(body);
+    });
+  });
+  await new Promise((r) => tap.listen(0, '127.0.0.1', r));
+  const at = `http://127.0.0.1:${tap.address().port}`;
+  await page.route('**/api/video/upload', (route) => route.continue({ url: `${at}/api/video/upload` }));
+  return { bodies, close: () => new Promise((r) => tap.close(r)) };
+}
+
+/** The parts of a multipart body as sent: name, file name and type where given, size. */
+function partsOf({ type, body }) {
+  const boundary = /boundary=(.+)$/.exec(type)?.[1];
+  assert.ok(boundary, type);
+  return body
+    .toString('latin1')
+    .split(`--${boundary}`)
+    .slice(1, -1)
+    .map((chunk) => {
+      const headEnd = chunk.indexOf('\r\n\r\n');
+      const head = chunk.slice(0, headEnd);
+      return {
+        name: /name="([^"]*)"/.exec(head)?.[1],
+        filename: /filename="([^"]*)"/.exec(head)?.[1],
+        type: /Content-Type: (.+)/i.exec(head)?.[1]?.trim(),
+        // Less the blank line after the head and the line break before the next boundary.
+        size: chunk.length - headEnd - 4 - 2,
+      };
+    });
+}
+
+/** Whether any of the item sheet's buttons is inside the window. */
+const sheetInView = (page) =>
+  page.evaluate(() =>
+    ['studio-video-edit', 'studio-video-delete'].some((id) =>
+      [...document.querySelectorAll(`[data-testid="${id}"]`)].some((e) => {
+        const r = e.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight && r.right > 0 && r.left < window.innerWidth;
+      }),
+    ),
+  );
 
 
 
@@ -49,6 +110,7 @@ async function fillBasics(page, title) {
 
 test('a video is uploaded with frames, tags and progress, then edited, played and deleted', async () => {
   const page = await signedInPage(browser);
+  const tap = await tapUploads(page);
   await openUpload(page);
   await fillBasics(page, 'Browser upload');
   const tags = byTestId(page, 'upload-tag-input');
@@ -72,6 +134,19 @@ test('a video is uploaded with frames, tags and progress, then edited, played an
 
   const [sent] = await requests('/api/video/upload');
   assert.match(String(sent.headers['content-type']), /^multipart\/form-data; boundary=/);
+  // What the browser put on the wire: the parts by name and order, the files with their names.
+  assert.equal(tap.bodies.length, 1);
+  const parts = partsOf(tap.bodies[0]);
+  await tap.close();
+  assert.deepEqual(
+    parts.map((p) => p.name),
+    ['video_title', 'description', 'tags', 'startDate', 'privacy', 'token', 'channel', 'thumbnail', 'type', 'is_short', 'file'],
+  );
+  assert.deepEqual(parts.filter((p) => p.filename !== undefined).map((p) => [p.name, p.filename, p.type]), [
+    ['thumbnail', 'thumbnail.jpg', 'image/jpeg'],
+    ['file', parts.at(-1).filename, 'video/mp4'],
+  ]);
+  assert.equal(parts.at(-1).size, statSync(VIDEO).size);
   const mine = await waitFor('the new video in the catalogue', async () => {
     const r = await fetch(`${BASE}/api/user/videos`, {
       method: 'POST',
@@ -177,11 +252,20 @@ test('a short and a stream entry are uploaded; missing fields and a cut-off uplo
 test('history, liked videos and own playlists list what the server holds for the user', async () => {
   const page = await signedInPage(browser);
   await goInApp(page, '/studio/history');
-  // demo watched its own 5 and 12 and others' 9 and 4: only its own offer the menu.
-  for (const id of [9, 5, 4, 12]) await byTestId(page, `studio-video-${id}`).waitFor({ timeout: 20000 });
-  await byTestId(page, 'studio-video-menu-5').waitFor({ timeout: 20000 });
-  await byTestId(page, 'studio-video-menu-12').waitFor({ timeout: 20000 });
-  for (const id of [9, 4]) assert.equal(await page.locator(`[data-testid="studio-video-menu-${id}"] >> visible=true`).count(), 0);
+  // demo watched its own 5 and 12 and others' 9 and 4: every row offers the menu.
+  for (const id of [9, 5, 4, 12]) await byTestId(page, `studio-video-menu-${id}`).waitFor({ timeout: 20000 });
+  // Deleting another user's video is the server's to refuse: the row stays and an alert says so.
+  const dialogs = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.accept();
+  });
+  await byTestId(page, 'studio-video-menu-9').click();
+  await byTestId(page, 'studio-video-delete').click();
+  await byTestId(page, 'delete-video-confirm').click();
+  await waitFor('the refusal alert', () => dialogs.some((m) => m.startsWith('Error')));
+  await byTestId(page, 'studio-video-9').waitFor();
+  assert.equal((await requests('/api/user/channels')).length, 0);
 
   await goInApp(page, '/studio/likedVideos');
   // Liked 1, 3 and 102, shown newest like first.
@@ -198,5 +282,32 @@ test('history, liked videos and own playlists list what the server holds for the
   await visible(page, 'text="Private • Playlist"').waitFor();
   await byTestId(page, 'own-playlist-1').click();
   await page.waitForURL((u) => u.pathname === '/playlist/1', { timeout: 20000 });
+  assert.deepEqual(page.errors, []);
+});
+
+test('after the delete question closes, nothing of the item sheet shows, Cancel or Delete', async () => {
+  const page = await signedInPage(browser);
+  await goInApp(page, '/studio/videos');
+  await byTestId(page, 'studio-video-menu-5').click();
+  await waitFor('the sheet open', () => sheetInView(page));
+  await byTestId(page, 'studio-video-delete').click();
+  await byTestId(page, 'delete-video-cancel').click();
+  await page.locator('[data-testid="delete-video-prompt"]').waitFor({ state: 'detached' });
+  await waitFor('the sheet out of view after Cancel', async () => !(await sheetInView(page)));
+
+  // Another row's menu acts on that row, and after Delete the sheet stays gone as well.
+  await byTestId(page, 'studio-video-menu-12').click();
+  await waitFor('the sheet open again', () => sheetInView(page));
+  await byTestId(page, 'studio-video-delete').click();
+  // The question names the row whose menu was opened last.
+  const title = await page.evaluate(() => document.querySelector('[data-testid="studio-video-12"]')?.querySelector('[dir="auto"]')?.textContent ?? '');
+  assert.ok(title);
+  assert.ok((await byTestId(page, 'delete-video-prompt').textContent()).includes(`"${title}"?`));
+  await byTestId(page, 'delete-video-confirm').click();
+  await waitFor('row 12 gone', async () => (await page.locator('[data-testid="studio-video-12"] >> visible=true').count()) === 0);
+  await page.locator('[data-testid="delete-video-prompt"]').waitFor({ state: 'detached' });
+  await waitFor('the sheet out of view after Delete', async () => !(await sheetInView(page)));
+  const [del] = await requests('/api/video/delete');
+  assert.equal(del.body.video, 12);
   assert.deepEqual(page.errors, []);
 });

@@ -79,7 +79,8 @@ try {
   extras[`publish to publish_started, ms (median of ${RUNS})`] = live.publishToStartedMs;
   extras[`play to first decoded frame on a second page, ms (median of ${RUNS})`] = live.playToFirstFrameMs;
   const up = await benchUpload({ browser, base: server.url });
-  extras['200 MB upload in the browser build: JS heap growth, MB (goal < 20)'] = up.heapGrowthMB;
+  extras["200 MB upload in the browser build: growth of the browser's processes, MB (goal < 20)"] = up.processGrowthMB;
+  extras['200 MB upload in the browser build: JS heap growth, MB'] = up.heapGrowthMB;
   extras['200 MB upload: browser build, ms'] = up.appMs;
   extras['200 MB upload: curl to the same endpoint, ms'] = up.curlMs;
   extras['200 MB upload: browser build / curl, ratio'] = up.ratio;

@@ -1,8 +1,9 @@
-// Uploading a 200 MB file through the browser build: how much the page's JavaScript heap
-// grows while it is sent, and how long it takes against curl sending the same file to the
+// Uploading a 200 MB file through the browser build: how much the browser's processes grow
+// while it is sent (their resident memory, which sees Blob copies that the JS heap cannot),
+// the page's JS heap growth, and how long it takes against curl sending the same file to the
 // same endpoint. No CPU throttle: this measures the transfer path, not the drawing.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, openSync, closeSync, ftruncateSync, rmSync } from 'node:fs';
+import { mkdtempSync, openSync, closeSync, ftruncateSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -47,6 +48,47 @@ async function curlUpload(base, token, file) {
   return Number(secs) * 1000;
 }
 
+/** Parent pid and resident bytes of a process, or null when it is gone. */
+function procStat(pid) {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // Fields after the command name, which may hold spaces: state, ppid, ...; rss is field 24.
+    const rest = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return { ppid: Number(rest[1]), rssBytes: Number(rest[21]) * 4096 };
+  } catch {
+    return null;
+  }
+}
+
+/** Resident memory of every Chromium process this one started (browser, renderers, GPU, utilities). */
+function chromiumResidentBytes() {
+  const procs = new Map();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    const st = procStat(name);
+    if (st) procs.set(Number(name), st);
+  }
+  const mine = (pid) => {
+    for (let p = pid, hops = 0; p > 1 && hops < 64; hops++) {
+      if (p === process.pid) return true;
+      p = procs.get(p)?.ppid ?? 0;
+    }
+    return false;
+  };
+  let total = 0;
+  for (const [pid, st] of procs) {
+    if (pid === process.pid || !mine(pid)) continue;
+    let comm = '';
+    try {
+      comm = readFileSync(`/proc/${pid}/comm`, 'utf8');
+    } catch {
+      continue;
+    }
+    if (/chrom/i.test(comm)) total += st.rssBytes;
+  }
+  return total;
+}
+
 const visible = (page, selector) => page.locator(`${selector} >> visible=true`).first();
 
 async function browserUpload(browser, base, file) {
@@ -73,12 +115,15 @@ async function browserUpload(browser, base, file) {
 
   await cdp.send('HeapProfiler.collectGarbage');
   const before = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const residentBefore = chromiumResidentBytes();
   let peak = before;
+  let residentPeak = residentBefore;
   let sampling = true;
   const sampler = (async () => {
     while (sampling) {
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
       peak = Math.max(peak, usedSize);
+      residentPeak = Math.max(residentPeak, chromiumResidentBytes());
       await new Promise((r) => setTimeout(r, 50));
     }
   })();
@@ -89,7 +134,7 @@ async function browserUpload(browser, base, file) {
   sampling = false;
   await sampler;
   await context.close();
-  return { ms, heapGrowthBytes: peak - before };
+  return { ms, heapGrowthBytes: peak - before, residentGrowthBytes: residentPeak - residentBefore };
 }
 
 /** Runs the upload measurement against a running devserver with the web build. */
@@ -103,7 +148,13 @@ export async function benchUpload({ browser, base }) {
     const token = await login(base);
     const curlMs = await curlUpload(base, token, file);
     const app = await browserUpload(browser, base, file);
-    return { heapGrowthMB: app.heapGrowthBytes / (1024 * 1024), appMs: app.ms, curlMs, ratio: app.ms / curlMs };
+    return {
+      processGrowthMB: app.residentGrowthBytes / (1024 * 1024),
+      heapGrowthMB: app.heapGrowthBytes / (1024 * 1024),
+      appMs: app.ms,
+      curlMs,
+      ratio: app.ms / curlMs,
+    };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

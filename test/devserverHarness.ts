@@ -5,12 +5,14 @@ import { config } from '../src/config';
 
 interface Running {
   url: string;
+  /** The devserver's process. */
+  pid: number;
   close(): Promise<void>;
   reset(): Promise<void>;
 }
 
-export async function startTestServer(): Promise<Running> {
-  const child: ChildProcess = spawn(process.execPath, [join(__dirname, '..', 'devserver', 'main.mjs'), '--port', '0'], {
+export async function startTestServer(args: string[] = []): Promise<Running> {
+  const child: ChildProcess = spawn(process.execPath, [join(__dirname, '..', 'devserver', 'main.mjs'), '--port', '0', ...args], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -31,6 +33,7 @@ export async function startTestServer(): Promise<Running> {
   });
   return {
     url,
+    pid: child.pid ?? 0,
     reset: async () => {
       await control(url, '/__dev/reset');
     },
@@ -70,10 +73,10 @@ export async function recorded(base: string, path: string): Promise<RecordedRequ
  * One devserver for the calling test file, reset before each test. `url` is read
  * lazily; `fetchVia(origin)` sends addresses built on a configured origin to it.
  */
-export function devServerForFile() {
+export function devServerForFile(args: string[] = []) {
   let running: Running | undefined;
   beforeAll(async () => {
-    running = await startTestServer();
+    running = await startTestServer(args);
   });
   afterAll(async () => {
     await running?.close();
@@ -85,6 +88,10 @@ export function devServerForFile() {
     get url(): string {
       if (!running) throw new Error('devserver not started');
       return running.url;
+    },
+    get pid(): number {
+      if (!running) throw new Error('devserver not started');
+      return running.pid;
     },
     fetchVia(origin: string) {
       return (input: string, init?: RequestInit) => fetch(input.replace(origin, server.url), init);

@@ -21,6 +21,9 @@ const badReply = (error) => json(400, { ok: false, error });
 export function registerDevRoutes(router, controls) {
   router.get('/__dev/health', () => okReply());
 
+  // Where this server keeps uploaded files, and which process holds them open.
+  router.get('/__dev/uploads', () => json(200, { dir: controls.uploadsDir, pid: process.pid }));
+
   router.get('/__dev/requests', (ctx) => {
     const { path, method } = ctx.query;
     const requests = controls.recordings.filter(

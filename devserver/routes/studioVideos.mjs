@@ -1,16 +1,10 @@
 // The creator's own videos: lists, edits, deletes, language versions and uploads.
 // Uploads are parsed with busboy and streamed to disk, never held in memory.
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import busboy from 'busboy';
 
+import { receiveUpload, safeName } from '../receiveUpload.mjs';
 import { fail, field, json, notFound, ok, sameId, unauthenticated, userByToken } from '../reply.mjs';
 import { channelOf, videoOf, videoRow } from '../shapes.mjs';
-
-const UPLOAD_DIR = fs.mkdtempSync(path.join(os.tmpdir(), 'vexora-uploads-'));
-process.on('exit', () => fs.rmSync(UPLOAD_DIR, { recursive: true, force: true }));
-const MAX_UPLOAD_BYTES = 512 * 1024 * 1024;
 
 /** The user named by X-TOKEN; a body token, where sent, must name the same user. */
 function studioUser(ctx) {
@@ -37,62 +31,10 @@ function ownVideo(state, user, id) {
 
 const rows = (ctx, list) => list.filter(Boolean).map((v) => videoRow(ctx.state, ctx.origin, v));
 
+// Ids count on from the seeded ones and are never given again, so a new video cannot
+// inherit a deleted one's likes or history entries.
 function nextVideoId(state) {
-  return state.videos.reduce((n, v) => Math.max(n, Number(v.id) || 0), 0) + 1;
-}
-
-function safeName(name, fallback) {
-  const base = path.basename(String(name ?? '')).replace(/[^A-Za-z0-9._-]/g, '_');
-  return base === '' || base.startsWith('.') ? fallback : base;
-}
-
-/** Parses the multipart upload; files go to disk. Rejects (and removes its files) if the body is cut off. */
-function receiveUpload(req) {
-  return new Promise((resolve, reject) => {
-    const fields = {};
-    const files = {};
-    const dir = fs.mkdtempSync(path.join(UPLOAD_DIR, 'u-'));
-    const writes = [];
-    let failed = false;
-    const abort = (err) => {
-      if (failed) return;
-      failed = true;
-      fs.rm(dir, { recursive: true, force: true }, () => reject(err));
-    };
-    let bb;
-    try {
-      bb = busboy({ headers: req.headers, limits: { fileSize: MAX_UPLOAD_BYTES, files: 4, fields: 40 } });
-    } catch (err) {
-      abort(err);
-      return;
-    }
-    bb.on('field', (name, value) => {
-      fields[name] = value;
-    });
-    bb.on('file', (name, stream, info) => {
-      const file = path.join(dir, `${name}-${safeName(info.filename, 'file')}`);
-      const out = fs.createWriteStream(file);
-      stream.on('limit', () => abort(new Error('file too large')));
-      writes.push(
-        new Promise((done, bad) => {
-          out.on('finish', done);
-          out.on('error', bad);
-        }),
-      );
-      files[name] = { file, filename: info.filename, type: info.mimeType, stream };
-      stream.pipe(out);
-    });
-    bb.on('error', abort);
-    bb.on('close', () => {
-      Promise.all(writes).then(
-        () => (failed ? undefined : resolve({ fields, files, dir })),
-        abort,
-      );
-    });
-    req.on('aborted', () => abort(new Error('upload cut off')));
-    req.on('error', abort);
-    req.pipe(bb);
-  });
+  return state.nextId.video++;
 }
 
 function unixSeconds(text) {
@@ -159,24 +101,28 @@ export function registerStudioVideoRoutes(router) {
 
   router.streamPost('/api/video/upload', async (ctx) => {
     const { state } = ctx;
-    let got;
-    try {
-      got = await receiveUpload(ctx.req);
-    } catch {
-      return json(400, { status: false, message: 'The upload was cut off' });
-    }
+    const header = ctx.headers['x-token'];
+    const user = userByToken(state, header);
+    // Checked before any file part is written: a refused upload leaves nothing on disk.
+    const gate = (fields) => {
+      if (!user || fields.token !== header) return unauthenticated();
+      const ch = channelOf(state, fields.channel);
+      if (!ch || ch.owner !== user.id) return fail(403, 'This channel is not yours');
+      return null;
+    };
+    const got = await receiveUpload(ctx.req, ctx.server.uploadsDir, gate, ctx.server.uploadLimits);
+    if (got.cut) return json(400, { status: false, message: 'The upload was cut off' });
+    if (got.refused) return got.refused;
     const { fields, files, dir } = got;
-    const drop = () => fs.rmSync(dir, { recursive: true, force: true });
-    const user = userByToken(state, ctx.headers['x-token']);
-    if (!user || fields.token !== ctx.headers['x-token']) {
+    const drop = () => {
+      if (dir) fs.rmSync(dir, { recursive: true, force: true });
+    };
+    // A reset while the body was coming in: the files belong to a state that is gone.
+    if (ctx.state !== state) {
       drop();
-      return json(401, { status: false, message: 'Unauthenticated' });
+      return fail(409, 'The server was reset during the upload');
     }
     const ch = channelOf(state, fields.channel);
-    if (!ch || ch.owner !== user.id) {
-      drop();
-      return json(403, { status: false, message: 'This channel is not yours' });
-    }
     const isStream = fields.type === 'stream';
     const missing = ['video_title', 'description', 'privacy'].filter((k) => typeof fields[k] !== 'string');
     if (!files.thumbnail) missing.push('thumbnail');

@@ -16,9 +16,13 @@ export interface VideoUploadForm {
   token: string;
   channel: string;
   thumbnailUri: string;
+  /** Browser only: the picked picture's File, where it was picked rather than grabbed. */
+  thumbnailBlob?: Blob;
   kind: UploadKind;
   /** Video and Short: the picked file. */
   videoUri?: string;
+  /** Browser only: the picked video's File. */
+  videoBlob?: Blob;
   /** Stream: the link and the end in Unix seconds. */
   stream?: string;
   endDate?: number;
@@ -49,7 +53,7 @@ export function uploadParts(f: VideoUploadForm): UploadPart[] {
     { name: 'privacy', value: f.privacy },
     { name: 'token', value: f.token },
     { name: 'channel', value: f.channel },
-    { name: 'thumbnail', file: { uri: f.thumbnailUri, name: 'thumbnail.jpg', type: 'image/jpeg' } },
+    { name: 'thumbnail', file: { uri: f.thumbnailUri, name: 'thumbnail.jpg', type: 'image/jpeg', ...(f.thumbnailBlob ? { blob: f.thumbnailBlob } : {}) } },
   ];
   if (f.kind === 'stream') {
     parts.push({ name: 'type', value: 'stream' }, { name: 'is_short', value: 'no' }, { name: 'stream', value: f.stream ?? '' }, { name: 'endDate', value: String(f.endDate ?? '') });
@@ -58,7 +62,7 @@ export function uploadParts(f: VideoUploadForm): UploadPart[] {
     parts.push(
       { name: 'type', value: 'video' },
       { name: 'is_short', value: f.kind === 'short' ? 'yes' : 'no' },
-      { name: 'file', file: { uri, name: fileNameOf(uri), type: 'video/mp4' } },
+      { name: 'file', file: { uri, name: fileNameOf(uri), type: 'video/mp4', ...(f.videoBlob ? { blob: f.videoBlob } : {}) } },
     );
   }
   return parts;

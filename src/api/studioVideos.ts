@@ -117,7 +117,8 @@ export interface EditableVideo {
   description: string;
   tags: string;
   thumbnail: string;
-  isLive: number | undefined;
+  /** As received: only the number 1 marks a live video. */
+  isLive: unknown;
   active: unknown;
 }
 
@@ -135,7 +136,7 @@ export async function getVideoForEdit(videoId: string, token: string, fetchImpl?
       description: asText(video.description) ?? '',
       tags: asText(video.tags) ?? '',
       thumbnail: asString(video.thumbnail) ?? '',
-      isLive: asNumber(video.isLive),
+      isLive: video.isLive,
       active: video.active,
     },
   };

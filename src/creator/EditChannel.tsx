@@ -5,6 +5,7 @@ import { readChannelCategories, readUserChannel, updateChannel, updateChannelPic
 import { routeParam } from '../api/read';
 import { COLORS, FONT, SIZES } from '../frame/constants';
 import { log } from '../frame/log';
+import { useBusyAction } from '../frame/useBusyAction';
 import { useTheme } from '../frame/useTheme';
 import type { Palette } from '../frame/themeColors';
 import { showAlert } from '../platform/alert';
@@ -44,6 +45,7 @@ export function EditChannel() {
   const [modalOpen, setModalOpen] = useState(false);
   // Only a channel that loaded can be saved: a failed load must never blank it.
   const [loaded, setLoaded] = useState(false);
+  const { busy, run } = useBusyAction();
 
   useEffect(() => {
     let live = true;
@@ -148,8 +150,8 @@ export function EditChannel() {
           <CategoryBox title={category?.title ?? ''} colors={colors} onPress={() => setModalOpen(true)} />
           <Field label="Wallet Address" value={wallet} onChange={setWallet} colors={colors} />
           {loaded ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Update" onPress={() => void handleSubmit()} style={styles.button}>
-              <Text style={styles.buttonText}>Update</Text>
+            <Pressable accessibilityRole="button" accessibilityLabel="Update" accessibilityState={{ busy }} onPress={() => run(handleSubmit)} style={styles.button}>
+              {busy ? <ActivityIndicator testID="edit-channel-busy" color="#fff" /> : <Text style={styles.buttonText}>Update</Text>}
             </Pressable>
           ) : null}
         </View>

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { resetSecureStore } from '../../test/fakes/secureStore';
-import { currentPath, frameRoutes, renderFrame } from '../../test/frameRoutes';
+import { router } from 'expo-router';
+import { currentPath, frameRoutes, renderFrame, rootStackNames, stackRoutes } from '../../test/frameRoutes';
 import { setDefaultFetch, type FetchLike } from '../api/transport';
 import { SESSION_KEYS } from '../session/sessionKeys';
 import { EditVideoScreen } from './EditVideoScreen';
@@ -87,6 +88,31 @@ describe('EditVideoScreen', () => {
     expect(screen.getByTestId('edit-video-name').props.value).toBe('');
     expect(screen.queryByTestId('edit-video-update')).toBeNull();
     expect(screen.queryByTestId('edit-video-languages')).toBeNull();
+  });
+
+  it.each([
+    [1, true],
+    ['1', false],
+    [true, false],
+    [0, false],
+    [undefined, false],
+  ])('a video whose isLive is %p shows the language section: %p', async (isLive, shown) => {
+    answers['/api/video'] = { status: 200, body: video({ isLive }) };
+    open();
+    await screen.findByDisplayValue('Old title');
+    expect(screen.queryByTestId('edit-video-languages') !== null).toBe(shown);
+  });
+
+  it('after an update goes back to the list already in the stack, never pushing another', async () => {
+    renderFrame(stackRoutes({ 'studio/editvideo': EditVideoScreen }), { initialUrl: '/' });
+    act(() => router.push('/studio/videos'));
+    act(() => router.push({ pathname: '/studio/editvideo', params: { videoId: '5', channelId: '2104' } }));
+    await screen.findByDisplayValue('Old title');
+    jest.useFakeTimers();
+    await act(async () => fireEvent.press(screen.getByTestId('edit-video-update')));
+    act(() => jest.advanceTimersByTime(2000));
+    expect(currentPath()).toBe('/studio/videos');
+    expect(rootStackNames()).toEqual(['(tabs)', 'studio/videos']);
   });
 
   it('a live video adds a language and the group closes, keeping what was typed', async () => {

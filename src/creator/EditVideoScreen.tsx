@@ -38,7 +38,7 @@ export function EditVideoScreen() {
   const [tags, setTags] = useState('');
   const [privacy, setPrivacy] = useState<Privacy>('public');
   const [thumbnail, setThumbnail] = useState('');
-  const [live, setLive] = useState(0);
+  const [live, setLive] = useState(false);
   const [languageOpen, setLanguageOpen] = useState(false);
   const [language, setLanguage] = useState('');
   const [streamUrl, setStreamUrl] = useState('');
@@ -64,7 +64,7 @@ export function EditVideoScreen() {
         setThumbnail(v.thumbnail);
         setDescription(v.description);
         setTags(v.tags);
-        setLive(v.isLive ?? 0);
+        setLive(v.isLive === 1);
         setPrivacy(v.active === 0 ? 'private' : 'public');
       } else {
         log.error('Error loading video:', r.error);
@@ -104,7 +104,8 @@ export function EditVideoScreen() {
       setUpdated(true);
       setTimeout(() => {
         setUpdated(false);
-        router.navigate('/studio/videos');
+        // Back to the list already in the stack, so back never reopens this finished form.
+        router.dismissTo('/studio/videos');
       }, 2000);
     } else {
       log.error('Error updating video:', r.error, r.status ?? '');
@@ -148,7 +149,7 @@ export function EditVideoScreen() {
           <MaterialCommunityIcons name="camera" size={20} color="#fff" />
         </View>
       </Pressable>
-      {live === 1 ? (
+      {live ? (
         <View style={styles.group} testID="edit-video-languages">
           <Text style={[styles.label, { color: colors.text }]}>Add Language</Text>
           {languageOpen ? (

@@ -44,7 +44,6 @@ beforeEach(() => {
   sent = [];
   answers = {
     '/api/user/videos': { status: 200, body: { status: true, data: [row(1), row(2, { active: '1' })] } },
-    '/api/user/channels': { status: 200, body: { status: true, data: [{ id: 2104, channel: 'Solmere USA' }] } },
   };
   resetSecureStore({ [SESSION_KEYS.token]: TOKEN });
   setDefaultFetch(server);
@@ -130,12 +129,26 @@ describe('watch history and liked videos', () => {
     ]);
   });
 
-  it("offers Edit and Delete only on the user's own channels' videos", async () => {
-    answers['/api/user/videos/history'] = { status: 200, body: { status: true, data: [row(1), row(9, { channel_id: 2936 })] } };
-    open('studio/history');
-    await screen.findByText('Video 9');
-    await waitFor(() => expect(screen.getByTestId('studio-video-menu-1')).toBeTruthy());
-    expect(screen.queryByTestId('studio-video-menu-9')).toBeNull();
+  it.each(['studio/history', 'studio/likedVideos'] as const)('%s offers Edit and Delete on every row, other users\' videos included', async (route) => {
+    const other = { status: 200, body: { status: true, data: [row(1), row(9, { channel_id: 2936 })] } };
+    answers['/api/user/videos/history'] = other;
+    answers['/api/user/videos/liked'] = other;
+    answers['/api/video/delete'] = { status: 403, body: { status: false, message: 'This channel is not yours' } };
+    open(route);
+    fireEvent.press(await screen.findByTestId('studio-video-menu-9'));
+    expect(screen.getByTestId('studio-video-menu-1')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('studio-video-delete'));
+    await act(async () => fireEvent.press(screen.getByTestId('delete-video-confirm')));
+    expect(JSON.stringify(sent.find((s) => s.path === '/api/video/delete')?.body)).toBe(JSON.stringify({ channel_id: 2936, video: 9, token: TOKEN }));
+    // The server's refusal keeps the row and says so.
+    await waitFor(() => expect(alertSpy.mock.calls.some(([title]) => title === 'Error')).toBe(true));
+    expect(screen.getByText('Video 9')).toBeTruthy();
+    // The menu needs no list of the user's channels.
+    expect(sent.map((s) => s.path)).not.toContain('/api/user/channels');
+    fireEvent.press(screen.getByTestId('studio-video-menu-9'));
+    fireEvent.press(screen.getByTestId('studio-video-edit'));
+    await waitFor(() => expect(currentPath()).toBe('/studio/editvideo'));
+    expect(currentParams()).toEqual({ channelId: '2936', videoId: '9' });
   });
 
   it('sends nothing without a token, and a refused load leaves the list empty', async () => {

@@ -3,7 +3,6 @@ import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View, 
 import BottomSheet, { BottomSheetView } from '@gorhom/bottom-sheet';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { readUserChannels } from '../api/studio';
 import { deleteVideo, getLiked, getOwnVideos, type VideoRow } from '../api/studioVideos';
 import { COLORS, FONT, SIZES } from '../frame/constants';
 import { timeSince } from '../frame/format';
@@ -13,6 +12,7 @@ import { readStoredTokenNow } from '../session/storedSession';
 import { openWatch } from '../discovery/openRoutes';
 import { PromptModal } from '../playback/PromptModal';
 import { showAlert } from '../platform/alert';
+import { releaseFocus } from '../platform/releaseFocus';
 import { renderClosingBackdrop } from '../frame/sheetBackdrop';
 
 const log = tagged('StudioVideos');
@@ -41,8 +41,6 @@ export function StudioVideoList({ list }: { list: StudioList }) {
   const [target, setTarget] = useState<Target | null>(null);
   const [modal, setModal] = useState(false);
   const [deleting, setDeleting] = useState(false);
-  // Channels the user owns: on other people's lists only those rows offer Edit and Delete.
-  const [ownChannels, setOwnChannels] = useState<Set<string> | null>(null);
   const sheetRef = useRef<BottomSheet>(null);
   const alive = useRef(true);
   useEffect(() => {
@@ -82,18 +80,10 @@ export function StudioVideoList({ list }: { list: StudioList }) {
       if (r.ok) setRows(list === 'liked' ? [...r.value].reverse() : r.value);
       setLoading(false);
     });
-    void readUserChannels(t).then((r) => {
-      if (live && r.ok) setOwnChannels(new Set(r.channels.map((c) => String(c.id))));
-    });
     return () => {
       live = false;
     };
   }, [own, list]);
-
-  const canManage = useCallback(
-    (row: VideoRow | null) => row !== null && (own || (ownChannels !== null && ownChannels.has(String(row.channel_id)))),
-    [own, ownChannels],
-  );
 
   const handleMenuOpen = useCallback((row: VideoRow) => {
     setChosen(row);
@@ -116,6 +106,8 @@ export function StudioVideoList({ list }: { list: StudioList }) {
   }, [chosen, handleMenuClose, router]);
 
   const onDelete = useCallback(() => {
+    // The question must not hand the focus back to this closed sheet's button.
+    releaseFocus();
     handleMenuClose();
     if (chosen) confirmDelete(chosen);
   }, [chosen, confirmDelete, handleMenuClose]);
@@ -161,11 +153,10 @@ export function StudioVideoList({ list }: { list: StudioList }) {
             <Text numberOfLines={2} style={[styles.title, { width: width * 0.35, color: colors.text }]}>
               {item.videos_title}
             </Text>
-            {canManage(item) ? (
-              <Pressable onPress={() => handleMenuOpen(item)} hitSlop={10} accessibilityLabel="Video options" testID={`studio-video-menu-${item.id}`}>
-                <MaterialCommunityIcons name="dots-vertical" size={22} color={colors.text} />
-              </Pressable>
-            ) : null}
+            {/* Every row offers the menu: what the server allows is its own decision. */}
+            <Pressable onPress={() => handleMenuOpen(item)} hitSlop={10} accessibilityLabel="Video options" testID={`studio-video-menu-${item.id}`}>
+              <MaterialCommunityIcons name="dots-vertical" size={22} color={colors.text} />
+            </Pressable>
           </View>
           <Text style={[styles.meta, { color: colors.textSub }]}>
             {item.uploadtime !== undefined ? timeSince(item.uploadtime) : ''} • {item.numOfViews ?? ''} views
@@ -185,7 +176,7 @@ export function StudioVideoList({ list }: { list: StudioList }) {
         </View>
       </View>
     ),
-    [canManage, colors, handleMenuOpen, height, router, width],
+    [colors, handleMenuOpen, height, router, width],
   );
 
   return (

@@ -122,6 +122,36 @@ describe('UploadVideoScreen', () => {
     expect(currentParams()).toEqual({ id: '2104' });
   });
 
+  it('hands the picked File of the video and of a gallery thumbnail to the adapter; a frame has none', async () => {
+    const movie = new Blob(['movie'], { type: 'video/webm' });
+    const picture = new Blob(['picture'], { type: 'image/png' });
+    pick.mockImplementation(async (options: { mediaTypes: string[] }) =>
+      options.mediaTypes[0] === 'videos'
+        ? { canceled: false, assets: [{ uri: 'blob:http://app/movie', file: movie }] }
+        : { canceled: false, assets: [{ uri: 'blob:http://app/picture', file: picture }] },
+    );
+    await open();
+    fillText();
+    await press('upload-pick-video');
+    await press('upload-pick-gallery');
+    await press('upload-submit');
+    const parts = (up: (typeof pendingUploads)[number] | undefined) => (up?.spec.body.type === 'multipart' ? up.spec.body.parts : []);
+    const fileOf = (up: (typeof pendingUploads)[number] | undefined, name: string) => {
+      const part = parts(up).find((p) => p.name === name);
+      return part && 'file' in part ? part.file : undefined;
+    };
+    expect(fileOf(pendingUploads[0], 'file')?.blob).toBe(movie);
+    expect(fileOf(pendingUploads[0], 'thumbnail')?.blob).toBe(picture);
+    await act(async () => pendingUploads[0]?.respond(500));
+
+    // A frame grabbed from the video is only an address.
+    await press('upload-clear-thumbnail');
+    await press('upload-frame-1');
+    await press('upload-submit');
+    expect(fileOf(pendingUploads[1], 'thumbnail')).toEqual({ uri: 'file:///frames/2000.jpg', name: 'thumbnail.jpg', type: 'image/jpeg' });
+    expect(fileOf(pendingUploads[1], 'file')?.blob).toBe(movie);
+  });
+
   it('a short clears the thumbnail and asks for a 9:16 picture; a stream sends its link and end', async () => {
     await open();
     fillText();

@@ -25,6 +25,17 @@ const TYPES: DropdownOption<UploadKind>[] = [
   { label: 'Short', value: 'short' },
   { label: 'Stream', value: 'stream' },
 ];
+interface PickedFile {
+  uri: string;
+  file?: Blob;
+}
+
+/** The first picked asset: its address, and in the browser the File it came from. */
+function pickedFile(asset: ImagePicker.ImagePickerAsset | undefined): PickedFile | undefined {
+  if (!asset?.uri) return undefined;
+  return asset.file ? { uri: asset.uri, file: asset.file } : { uri: asset.uri };
+}
+
 const PRIVACY: DropdownOption<'public' | 'private'>[] = [
   { label: 'Public', value: 'public' },
   { label: 'Private', value: 'private' },
@@ -43,9 +54,11 @@ export function UploadVideoScreen() {
   const [tags, setTags] = useState<string[]>([]);
   const [tagInput, setTagInput] = useState('');
   const [privacy, setPrivacy] = useState<'public' | 'private'>('public');
-  const [video, setVideo] = useState<string | null>(null);
+  // The picked files; in the browser each also carries its File, which is sent as is.
+  const [video, setVideo] = useState<PickedFile | null>(null);
   const [frames, setFrames] = useState<string[]>([]);
   const [thumbnail, setThumbnail] = useState<string | null>(null);
+  const [pickedThumbnail, setPickedThumbnail] = useState<PickedFile | null>(null);
   const [streamLink, setStreamLink] = useState('');
   const [streamEnd, setStreamEnd] = useState('');
   const [uploading, setUploading] = useState(false);
@@ -135,16 +148,17 @@ export function UploadVideoScreen() {
   }, []);
 
   const pickVideo = useCallback(async () => {
-    let uri: string | undefined;
+    let asset: PickedFile | undefined;
     try {
       const picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['videos'], allowsEditing: true, quality: 1 });
-      uri = picked.canceled ? undefined : picked.assets?.[0]?.uri;
+      asset = picked.canceled ? undefined : pickedFile(picked.assets?.[0]);
     } catch (error) {
       log.error('Error picking video:', error);
       return;
     }
-    if (!uri || !alive.current) return;
-    setVideo(uri);
+    if (!asset || !alive.current) return;
+    const { uri } = asset;
+    setVideo(asset);
     try {
       const grabbed = await Promise.all(FRAME_TIMES_MS.map((t) => grabFrame(uri, t)));
       if (alive.current) setFrames(grabbed);
@@ -161,8 +175,11 @@ export function UploadVideoScreen() {
         aspect: kind === 'short' ? [9, 16] : [16, 9],
         quality: 1,
       });
-      const uri = picked.canceled ? undefined : picked.assets?.[0]?.uri;
-      if (uri && alive.current) setThumbnail(uri);
+      const asset = picked.canceled ? undefined : pickedFile(picked.assets?.[0]);
+      if (asset && alive.current) {
+        setThumbnail(asset.uri);
+        setPickedThumbnail(asset);
+      }
     } catch (error) {
       log.error('Error picking thumbnail:', error);
     }
@@ -195,8 +212,10 @@ export function UploadVideoScreen() {
         token: tokenRef.current,
         channel: String(selected.id),
         thumbnailUri: thumbnail,
+        thumbnailBlob: pickedThumbnail?.uri === thumbnail ? pickedThumbnail.file : undefined,
         kind,
-        videoUri: video ?? undefined,
+        videoUri: video?.uri,
+        videoBlob: video?.file,
         stream: streamLink,
         endDate,
       },
@@ -213,7 +232,7 @@ export function UploadVideoScreen() {
       console.error('Upload failed:', outcome.error, outcome.status ?? '');
     }
     setUploading(false);
-  }, [description, kind, privacy, router, selected, streamEnd, streamLink, tags, thumbnail, title, video]);
+  }, [description, kind, pickedThumbnail, privacy, router, selected, streamEnd, streamLink, tags, thumbnail, title, video]);
 
   const label = [styles.label, { color: colors.text }];
   const hint = [styles.hint, { color: colors.textSub }];
@@ -295,7 +314,7 @@ export function UploadVideoScreen() {
         ) : (
           <>
             <Text style={label}>Video File</Text>
-            {video ? <Text style={[styles.fileName, { color: colors.text }]} testID="upload-file-name">{fileNameOf(video)}</Text> : null}
+            {video ? <Text style={[styles.fileName, { color: colors.text }]} testID="upload-file-name">{fileNameOf(video.uri)}</Text> : null}
             <Pressable onPress={() => void pickVideo()} style={styles.secondary} accessibilityRole="button" testID="upload-pick-video">
               <Text style={styles.secondaryText}>{video ? 'Change Video' : 'Select Video'}</Text>
             </Pressable>

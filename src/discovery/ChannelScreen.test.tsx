@@ -157,7 +157,9 @@ describe('channel page', () => {
   });
 
   it.each([
-    ['after the create-channel form', ['/studio/createchannel'], '/studio/channels', ['(tabs)', 'studio/createchannel', 'channel/[id]', 'studio/channels']],
+    // The list under the form is popped to, never pushed again: back from it then leaves.
+    ['after the create-channel form', ['/studio/channels', '/studio/createchannel'], '/studio/channels', ['(tabs)', 'studio/channels']],
+    ['after the form opened without the list', ['/studio/createchannel'], '/studio/channels', ['(tabs)', 'studio/createchannel', 'studio/channels']],
     ['after any other screen', ['/search'], '/search', ['(tabs)', 'search']],
   ])('back %s', async (_when, before, path, stack) => {
     renderFrame(routes(), { initialUrl: '/' });

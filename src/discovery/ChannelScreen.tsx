@@ -94,10 +94,11 @@ function ChannelPage({ id }: { id: string }) {
 
   const onBack = () => {
     // Opened right after creating a channel: back leads to the channel list, not the form.
+    // The list is popped to where it is already in the stack, so back from it leaves.
     const state = navigation.getState();
     const at = state ? state.routes.findIndex((r) => r.key === route.key) : -1;
     if (state && at > 0 && state.routes[at - 1].name === 'studio/createchannel') {
-      router.push('/studio/channels');
+      router.dismissTo('/studio/channels');
     } else if (router.canGoBack()) {
       router.back();
     } else {

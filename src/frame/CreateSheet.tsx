@@ -1,5 +1,5 @@
 import { useCallback, type RefObject } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import BottomSheet, { BottomSheetView } from '@gorhom/bottom-sheet';
 import { Entypo, MaterialCommunityIcons } from '@expo/vector-icons';
 import { FONT } from './constants';
@@ -102,10 +102,15 @@ export function CreateSheet({ sheetRef, theme, onClose, onNavigate }: SheetProps
   const handlePress = useCallback(
     (route?: CreateRoute) => {
       sheetLog.info('pressed route:', route);
-      if (route) onNavigate(route);
+      if (route) {
+        onNavigate(route);
+        // The browser hides the covered tab screen at once, and a sheet still sliding in a
+        // hidden container comes back open: there it closes without the slide.
+        if (Platform.OS === 'web') sheetRef.current?.close({ duration: 0 });
+      }
       onClose();
     },
-    [onNavigate, onClose],
+    [onNavigate, onClose, sheetRef],
   );
 
   return (

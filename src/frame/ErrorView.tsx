@@ -88,8 +88,9 @@ export function ErrorView({ error }: Props) {
       if (inTabs) router.push('/loading');
       else router.replace('/loading');
       setTimeout(() => {
+        // The screen opens anew in the spinner's place, so back still leads where it did.
         if (inTabs) router.dismissTo(target as never);
-        else router.push(target as never);
+        else router.replace(target as never);
         // A view that stays mounted must not stay an invisible touch trap.
         opacity.setValue(1);
       }, 50);

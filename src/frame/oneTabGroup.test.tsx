@@ -161,6 +161,27 @@ describe('back to the one tab group', () => {
   });
 });
 
+describe('Refresh on a screen of the root stack', () => {
+  it('opens it anew in place: no loading route stays below it, and back returns to the tab', async () => {
+    renderFrame(routes(), { initialUrl: '/' });
+    await flush();
+    act(() => router.push({ pathname: '/channel/[id]', params: { id: '3' } }));
+    await waitFor(() => expect(rootStackNames()).toEqual(['(tabs)', 'channel/[id]']));
+    const first = screen.getByTestId('error-view');
+    fireEvent.press(within(first).getByRole('button', { name: 'Refresh' }));
+    act(() => jest.advanceTimersByTime(320));
+    await waitFor(() => expect(rootStackNames()).toEqual(['(tabs)', 'loading']));
+    act(() => jest.advanceTimersByTime(60));
+    await waitFor(() => expect(currentPath()).toBe('/channel/3'));
+    expect(rootStackNames()).toEqual(['(tabs)', 'channel/[id]']);
+    // A new screen, not the old one shown again.
+    expect(screen.getByTestId('error-view')).not.toBe(first);
+    act(() => router.back());
+    await onHomeWith(['(tabs)']);
+    expect(screen.queryByTestId('loading-screen')).toBeNull();
+  });
+});
+
 describe('a failed home load', () => {
   it('shows the error view over the cached feed; Refresh loads again within the same tab group', async () => {
     const cached = feedVideo(1, { videos_title: 'Cached video' });

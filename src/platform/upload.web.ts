@@ -13,9 +13,12 @@ export async function upload<T = unknown>(spec: UploadSpec): Promise<UploadResul
   try {
     for (const part of spec.body.parts) {
       if ('file' in part) {
-        // A picked file is a blob: or data: address the page already holds.
-        const blob = await (await fetch(part.file.uri)).blob();
-        form.append(part.name, blob.type === part.file.type ? blob : new Blob([blob], { type: part.file.type }), part.file.name);
+        // The picked File goes as it is: the browser streams it from disk. Reading its
+        // blob: address again would copy the whole file into memory; that is only for
+        // what has no File (a frame drawn on a canvas, a data: address).
+        const blob = part.file.blob ?? (await (await fetch(part.file.uri)).blob());
+        // A slice with another type shares the bytes, it copies nothing.
+        form.append(part.name, blob.type === part.file.type ? blob : blob.slice(0, blob.size, part.file.type), part.file.name);
       } else {
         form.append(part.name, part.value);
       }

@@ -9,6 +9,8 @@ export interface UploadFile {
   name: string;
   /** MIME type of the part. */
   type: string;
+  /** Browser only: the picked file itself, sent as is instead of being read again from `uri`. */
+  blob?: Blob;
 }
 
 export type UploadPart = { name: string; value: string } | { name: string; file: UploadFile };

@@ -22,6 +22,8 @@ export interface ReportSheetProps {
   setReportMessage?: (text: string) => void;
   onClose?: () => void;
   onSubmit?: () => void;
+  /** The report is being sent: the button shows a spinner and the overlay ignores presses. */
+  isSubmitting?: boolean;
 }
 
 // Ids may come as 3 or "3" from one reply to the next; both are the same flag.
@@ -64,6 +66,7 @@ function ReportSheetBody({
   setReportMessage,
   onClose,
   onSubmit,
+  isSubmitting,
 }: BodyProps) {
   const colors = paletteFor(colorScheme);
   const flags = useMemo(() => readReportFlags(reportOptions), [reportOptions]);
@@ -124,8 +127,19 @@ function ReportSheetBody({
             style={[styles.message, { color: colors.text, borderColor: colors.background3 }]}
             testID="report-message"
           />
-          <Pressable onPress={onSubmit} style={styles.submit} accessibilityRole="button" testID="report-submit">
-            <Text style={styles.submitText}>Submit Report</Text>
+          <Pressable
+            onPress={onSubmit}
+            style={styles.submit}
+            accessibilityRole="button"
+            accessibilityLabel="Submit Report"
+            accessibilityState={{ busy: isSubmitting === true }}
+            testID="report-submit"
+          >
+            {isSubmitting === true ? (
+              <ActivityIndicator color="#fff" testID="report-submitting" />
+            ) : (
+              <Text style={styles.submitText}>Submit Report</Text>
+            )}
           </Pressable>
         </BottomSheetScrollView>
       </View>

@@ -380,6 +380,27 @@ describe('WatchOverlay: actions', () => {
     expect(alertSpy).toHaveBeenLastCalledWith('Report submitted successfully', undefined, undefined);
   });
 
+  it('ignores Submit Report while its report is being sent, and shows the spinner meanwhile', async () => {
+    signIn();
+    const server = fakeServer();
+    mount();
+    await openVideo('3');
+    await waitFor(() => expect(screen.getAllByTestId('report-option')).toHaveLength(2));
+    server.hold.add('/api/video/report');
+    const reports = () => server.calls.filter((c) => c.path === '/api/video/report');
+    await act(async () => fireEvent.press(screen.getByTestId('report-submit')));
+    await act(async () => fireEvent.press(screen.getByTestId('report-submit')));
+    expect(reports()).toHaveLength(1);
+    expect(screen.getByTestId('report-submitting')).toBeTruthy();
+    await act(async () => reports()[0].release());
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Report submitted successfully', undefined, undefined));
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('report-submitting')).toBeNull();
+    server.hold.clear();
+    await act(async () => fireEvent.press(screen.getByTestId('report-submit')));
+    expect(reports()).toHaveLength(2);
+  });
+
   it('gives Vorins and opens the payment page in the in-app browser; the prompt keeps the amount', async () => {
     signIn();
     const server = fakeServer();

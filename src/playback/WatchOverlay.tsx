@@ -19,6 +19,7 @@ import {
 } from '../api/video';
 import { ErrorView } from '../frame/ErrorView';
 import { log } from '../frame/log';
+import { useBusyAction } from '../frame/useBusyAction';
 import { useTheme } from '../frame/useTheme';
 import { WhenIdle } from '../frame/WhenIdle';
 import { usePictureInPictureTakesWindow } from './pictureInPictureState';
@@ -304,6 +305,7 @@ export function WatchOverlay() {
 
   const onSendComment = (text: string) => postComment(text, session.fname, session.lname, commentPicture(session.picture), Date.now());
 
+  const reporting = useBusyAction();
   const handleReportSubmit = async () => {
     const id = currentId;
     if (!id) return;
@@ -427,7 +429,8 @@ export function WatchOverlay() {
               reportMessage={reportMessage}
               setReportMessage={setReportMessage}
               onClose={() => reportRef.current?.close()}
-              onSubmit={() => void handleReportSubmit()}
+              onSubmit={() => reporting.run(handleReportSubmit)}
+              isSubmitting={reporting.busy}
             />
             <PlaylistSheet
               sheetRef={playlistRef}

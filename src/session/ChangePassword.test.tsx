@@ -141,6 +141,31 @@ describe('ChangePassword', () => {
     expect(screen.queryByTestId('change-password-busy')).toBeNull();
   });
 
+  it('ignores presses while its request runs: one request, and its success stands', async () => {
+    const held: (() => void)[] = [];
+    const replies = [{ status: true }, { status: false, message: 'The current password is incorrect.' }];
+    setDefaultFetch((_url, init) => {
+      bodies.push(JSON.parse(String(init?.body)));
+      const body = replies[held.length];
+      return new Promise((res) => held.push(() => res(new Response(JSON.stringify(body), { status: 200 }))));
+    });
+    await openScreen();
+    fill(OLD, NEW, NEW);
+    await press();
+    await press();
+    expect(bodies).toHaveLength(1);
+    expect(screen.getByTestId('change-password-busy')).toBeTruthy();
+    await act(async () => held[0]());
+    expectMessage('Password updated successfully!', true);
+    expect(screen.queryByTestId('change-password-busy')).toBeNull();
+    // Once the reply is in, the button sends again.
+    fill(NEW, OLD, OLD);
+    await press();
+    expect(bodies).toHaveLength(2);
+    await act(async () => held[1]());
+    expectMessage('The current password is incorrect.', false);
+  });
+
   const expected: Record<string, [string, boolean]> = {
     network: ['An error occurred. Please try again.', false],
     'http500-json': ['Internal error', false],

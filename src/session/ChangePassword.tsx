@@ -4,6 +4,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { changePassword } from '../api/profile';
 import { FONT } from '../frame/constants';
 import { log } from '../frame/log';
+import { useBusyAction } from '../frame/useBusyAction';
 import { useTheme } from '../frame/useTheme';
 import type { Palette } from '../frame/themeColors';
 import { showAlert } from '../platform/alert';
@@ -22,7 +23,7 @@ export function ChangePassword() {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
   const [message, setMessage] = useState<Message | null>(null);
   const token = useRef<string | null>(null);
   const mounted = useRef(true);
@@ -50,7 +51,6 @@ export function ChangePassword() {
       setMessage({ text: 'Passwords do not match.', ok: false });
       return;
     }
-    setBusy(true);
     const r = await changePassword({ current_password: current, password: next, password_confirmation: confirm }, token.current);
     if (!mounted.current) return;
     if (r.ok) {
@@ -64,7 +64,6 @@ export function ChangePassword() {
       log.error('Password update error:', r.error);
       setMessage({ text: 'An error occurred. Please try again.', ok: false });
     }
-    setBusy(false);
   };
 
   const styles = makeStyles(colors);
@@ -75,7 +74,7 @@ export function ChangePassword() {
       <SecretField label="New Password" placeholder="Enter new password" value={next} onChange={setNext} colors={colors} />
       <SecretField label="Confirm New Password" placeholder="Confirm new password" value={confirm} onChange={setConfirm} colors={colors} />
 
-      <Pressable accessibilityRole="button" accessibilityLabel="Change Password" onPress={() => void handleChangePassword()} style={styles.button}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Change Password" accessibilityState={{ busy }} onPress={() => run(handleChangePassword)} style={styles.button}>
         {busy ? <ActivityIndicator testID="change-password-busy" color="#fff" /> : <Text style={styles.buttonText}>Change Password</Text>}
       </Pressable>
 

@@ -257,6 +257,28 @@ describe('EditProfile', () => {
     expect(secureSnapshot()[SESSION_KEYS.profilePic]).toBe('https://cdn.test/dana.jpg');
   });
 
+  it('ignores presses while its requests run: one profile and one picture request per press', async () => {
+    await openScreen();
+    await pick();
+    let release: () => void = () => undefined;
+    setDefaultFetch((url, init) => {
+      calls.push({ method: init?.method ?? 'GET', path: new URL(url).pathname, body: JSON.parse(String(init?.body)) });
+      return new Promise((res) => (release = () => res(json(200, { status: true, data: NEW_PIC }))));
+    });
+    await submit();
+    await submit();
+    expect(writes('/api/user/profile')).toHaveLength(1);
+    await act(async () => release());
+    // The picture goes while the first press is still under way: presses stay ignored.
+    await submit();
+    expect(writes('/api/user/profile/picture')).toHaveLength(1);
+    await act(async () => release());
+    expect(screen.getByText('Profile Updated.')).toBeTruthy();
+    expect(writes('/api/user/profile')).toHaveLength(1);
+    expect(writes('/api/user/profile/picture')).toHaveLength(1);
+    expect(screen.queryByTestId('edit-profile-busy')).toBeNull();
+  });
+
   it('shows the spinner while busy and clears the confirmation at the next press', async () => {
     await openScreen();
     await submit();

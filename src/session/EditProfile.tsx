@@ -9,6 +9,7 @@ import { config } from '../config';
 import { FONT } from '../frame/constants';
 import { convertImageToBase64 } from '../frame/format';
 import { log } from '../frame/log';
+import { useBusyAction } from '../frame/useBusyAction';
 import { useTheme } from '../frame/useTheme';
 import type { Palette } from '../frame/themeColors';
 import { showAlert } from '../platform/alert';
@@ -44,7 +45,7 @@ export function EditProfile() {
   const [pictureUri, setPictureUri] = useState('');
   const [pending, setPending] = useState('');
   const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
   const [updated, setUpdated] = useState(false);
   const mounted = useRef(true);
 
@@ -132,7 +133,6 @@ export function EditProfile() {
       showAlert('Error', 'Please fill all the fields.');
       return;
     }
-    setBusy(true);
     let counted = false;
     const picture = pending;
     const r = await updateProfile({ fname, lname, phone, bio }, token);
@@ -146,7 +146,6 @@ export function EditProfile() {
       showAlert('Error', 'An error occurred while updating the profile.');
     }
     if (!mounted.current) return;
-    setBusy(false);
     setUpdated(counted);
   };
 
@@ -186,7 +185,7 @@ export function EditProfile() {
 
       {updated ? <Text style={styles.updated}>Profile Updated.</Text> : null}
 
-      <Pressable accessibilityRole="button" accessibilityLabel="Update Profile" onPress={() => void handleSubmit()} style={styles.button}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Update Profile" accessibilityState={{ busy }} onPress={() => run(handleSubmit)} style={styles.button}>
         {busy ? <ActivityIndicator testID="edit-profile-busy" color="#fff" /> : <Text style={styles.buttonText}>Update Profile</Text>}
       </Pressable>
     </ScrollView>
