@@ -12,7 +12,7 @@ import { AUTOPLAY_KEY } from '../session/sessionKeys';
 import { usePageHold } from './usePageHold';
 import { recordVideo, recordVideoId, useFetchVideo, type VideoPageRecord } from './useFetchVideo';
 import { countPageView, getPlaylist, sendVideoTime, updatedVideoDuration } from './watchPageRequests';
-import { idText, loadAutoplaySetting, monetizationOf, readWatchSession, type WatchUser } from './watchRequests';
+import { idText, loadAutoplaySetting, monetizationOf, readWatchSession, type WatchSession } from './watchRequests';
 
 /** What the page calls on its inline player; any of them may be missing at call time. */
 export interface InlinePlayerHandle {
@@ -31,13 +31,8 @@ export interface WatchPageOptions {
   playlistId?: string;
 }
 
-export interface WatchSession {
-  user: WatchUser | null;
-  token: string | null;
-  fname: string;
-  lname: string;
-  picture: string;
-}
+/** What the page holds of the session read. */
+export type PageSession = Pick<WatchSession, 'user' | 'token' | 'fname' | 'lname' | 'picture'>;
 
 export const RESUME_WAIT_MS = 1000;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -75,7 +70,7 @@ export function useWatchPageLifecycle({ routeId, playlistId }: WatchPageOptions)
     if (next !== null) setCurrentIdState(next);
   }, []);
 
-  const [session, setSession] = useState<WatchSession>({ user: null, token: null, fname: '', lname: '', picture: '' });
+  const [session, setSession] = useState<PageSession>({ user: null, token: null, fname: '', lname: '', picture: '' });
   const token = session.token;
   const params = useMemo(() => (token ? { video: currentId, token } : { video: currentId }), [currentId, token]);
   const { data, isLoading, error, refetch } = useFetchVideo('video', 'POST', params);
