@@ -119,6 +119,11 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
+/** A failed request as the screens log it: "HTTP error! status: <status>", else the problem described. */
+export function statusError(problem: Problem): Error {
+  return new Error(problem.kind === 'http' ? `HTTP error! status: ${problem.status}` : describeProblem(problem));
+}
+
 /** A short description of a problem for log lines and messages; never holds a body. */
 export function describeProblem(problem: Problem): string {
   switch (problem.kind) {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, t
 import type { StyleProp, ViewStyle } from 'react-native';
 import { VideoView, useVideoPlayer, type VideoContentFit, type VideoPlayer, type VideoSource } from 'expo-video';
 import { log } from '../../frame/log';
-import { quietly } from '../../playback/VideoPlayer';
+import { quietly } from '../VideoPlayer';
 
 /** How often (seconds) the player reports its position. */
 export const PROGRESS_INTERVAL_S = 0.25;
