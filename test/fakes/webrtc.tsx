@@ -2,15 +2,7 @@
 // screens. Everything records what it was asked; tests drive the other side by hand.
 import { View } from 'react-native';
 import type { SocketLike } from '../../src/live/SignallingAdaptor';
-import type {
-  DataChannelLike,
-  DescriptionLike,
-  IceCandidateLike,
-  PeerConnectionLike,
-  RtcRuntime,
-  StreamLike,
-  TrackLike,
-} from '../../src/platform/webrtcTypes';
+import type * as Rtc from '../../src/platform/webrtcTypes';
 
 type Listener = (event: never) => void;
 
@@ -27,7 +19,7 @@ class Emitter {
   }
 }
 
-export class FakeTrack implements TrackLike {
+export class FakeTrack implements Rtc.TrackLike {
   enabled = true;
   readyState = 'live';
   volume: number | undefined;
@@ -41,20 +33,20 @@ export class FakeTrack implements TrackLike {
   }
 }
 
-export class FakeStream implements StreamLike {
+export class FakeStream implements Rtc.StreamLike {
   static count = 0;
   id: string;
-  constructor(public tracks: TrackLike[] = []) {
+  constructor(public tracks: Rtc.TrackLike[] = []) {
     FakeStream.count += 1;
     this.id = `stream-${FakeStream.count}`;
   }
-  getTracks(): TrackLike[] {
+  getTracks(): Rtc.TrackLike[] {
     return this.tracks;
   }
-  getAudioTracks(): TrackLike[] {
+  getAudioTracks(): Rtc.TrackLike[] {
     return this.tracks.filter((t) => t.kind === 'audio');
   }
-  getVideoTracks(): TrackLike[] {
+  getVideoTracks(): Rtc.TrackLike[] {
     return this.tracks.filter((t) => t.kind === 'video');
   }
   toURL(): string {
@@ -62,7 +54,7 @@ export class FakeStream implements StreamLike {
   }
 }
 
-export class FakeDataChannel extends Emitter implements DataChannelLike {
+export class FakeDataChannel extends Emitter implements Rtc.DataChannelLike {
   readyState = 'connecting';
   sent: unknown[] = [];
   closed = false;
@@ -84,7 +76,7 @@ export class FakeDataChannel extends Emitter implements DataChannelLike {
 export class FakeSessionDescription {
   type: string;
   sdp: string;
-  constructor(init: DescriptionLike) {
+  constructor(init: Rtc.DescriptionLike) {
     this.type = init.type;
     this.sdp = init.sdp;
   }
@@ -94,22 +86,22 @@ export class FakeIceCandidate {
   candidate: string | null;
   sdpMid: string | null;
   sdpMLineIndex: number | null;
-  constructor(init: IceCandidateLike) {
+  constructor(init: Rtc.IceCandidateLike) {
     this.candidate = init.candidate;
     this.sdpMid = init.sdpMid;
     this.sdpMLineIndex = init.sdpMLineIndex;
   }
 }
 
-export class FakePeerConnection extends Emitter implements PeerConnectionLike {
+export class FakePeerConnection extends Emitter implements Rtc.PeerConnectionLike {
   static instances: FakePeerConnection[] = [];
   /** The next setRemoteDescription fails with this error. */
   static failRemote: Error | null = null;
   signalingState = 'stable';
   connectionState = 'new';
-  tracks: { track: TrackLike; stream: StreamLike }[] = [];
+  tracks: { track: Rtc.TrackLike; stream: Rtc.StreamLike }[] = [];
   channels: FakeDataChannel[] = [];
-  local: DescriptionLike | undefined;
+  local: Rtc.DescriptionLike | undefined;
   remote: FakeSessionDescription | undefined;
   candidates: FakeIceCandidate[] = [];
   closed = false;
@@ -117,7 +109,7 @@ export class FakePeerConnection extends Emitter implements PeerConnectionLike {
     super();
     FakePeerConnection.instances.push(this);
   }
-  addTrack(track: TrackLike, stream: StreamLike): unknown {
+  addTrack(track: Rtc.TrackLike, stream: Rtc.StreamLike): unknown {
     this.tracks.push({ track, stream });
     return {};
   }
@@ -126,13 +118,13 @@ export class FakePeerConnection extends Emitter implements PeerConnectionLike {
     this.channels.push(c);
     return c;
   }
-  createOffer(): Promise<DescriptionLike> {
+  createOffer(): Promise<Rtc.DescriptionLike> {
     return Promise.resolve({ type: 'offer', sdp: 'v=0\r\no=fake-offer\r\n' });
   }
-  createAnswer(): Promise<DescriptionLike> {
+  createAnswer(): Promise<Rtc.DescriptionLike> {
     return Promise.resolve({ type: 'answer', sdp: 'v=0\r\no=fake-answer\r\n' });
   }
-  setLocalDescription(d: DescriptionLike): Promise<unknown> {
+  setLocalDescription(d: Rtc.DescriptionLike): Promise<unknown> {
     this.local = d;
     return Promise.resolve();
   }
@@ -159,7 +151,7 @@ export class FakeMediaDevices extends Emitter {
   captures: FakeStream[] = [];
   devices = [{ deviceId: 'cam-1', kind: 'videoinput', label: 'Back camera' }];
   constraints: unknown[] = [];
-  getUserMedia(constraints: unknown): Promise<StreamLike> {
+  getUserMedia(constraints: unknown): Promise<Rtc.StreamLike> {
     this.constraints.push(constraints);
     if (this.refuse) return Promise.reject(this.refuse);
     const s = new FakeStream([new FakeTrack('audio'), new FakeTrack('video')]);
@@ -210,7 +202,7 @@ export class FakeSocket implements SocketLike {
   }
 }
 
-export function fakeRuntime(devices: FakeMediaDevices = new FakeMediaDevices()): RtcRuntime & { mediaDevices: FakeMediaDevices } {
+export function fakeRuntime(devices: FakeMediaDevices = new FakeMediaDevices()): Rtc.RtcRuntime & { mediaDevices: FakeMediaDevices } {
   return {
     RTCPeerConnection: FakePeerConnection,
     RTCSessionDescription: FakeSessionDescription,
@@ -236,7 +228,7 @@ export function resetWebrtcFakes(): void {
 
 export const webrtc = fakeRuntime();
 
-export function streamURL(stream: StreamLike): string {
+export function streamURL(stream: Rtc.StreamLike): string {
   return (stream as FakeStream).toURL?.() ?? 'fake-stream:unknown';
 }
 
