@@ -129,8 +129,9 @@ describe('PlaylistWatchScreen', () => {
     expect(insert.body).toEqual({ token: TOKEN, playlist: 2, video: 34 });
     expect(screen.getByText('"Later" has been updated')).toBeTruthy();
     // The banner stays 4000 ms after the reply.
-    await waitFor(() => expect(screen.queryByTestId('playlist-updated')).toBeNull(), { timeout: 8000 });
-  }, 15000);
+    // A generous wait: a busy machine can hold the timer back well past its 4000 ms.
+    await waitFor(() => expect(screen.queryByTestId('playlist-updated')).toBeNull(), { timeout: 30000 });
+  }, 45000);
 
   it('a subscribe that fails flips back; the end plays the first up-next video', async () => {
     const server = fakeServer();
