@@ -121,6 +121,8 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
+const statusText = (status: number) => `HTTP error! status: ${status}`;
+
 /** The JSON parser's own message for a text that does not parse; undefined for one that does. */
 export function parserMessage(text: string): string | undefined {
   try {
@@ -143,10 +145,15 @@ export function failureText(problem: Problem): string {
     case 'timeout':
       return 'The request timed out.';
     case 'http':
-      return `HTTP error! status: ${problem.status}`;
+      return statusText(problem.status);
     case 'not-json':
       return parserMessage(problem.text) ?? describeProblem(problem);
   }
+}
+
+/** A failed request as the screens log it: "HTTP error! status: <status>", else the problem described. */
+export function statusError(problem: Problem): Error {
+  return new Error(problem.kind === 'http' ? statusText(problem.status) : describeProblem(problem));
 }
 
 /** A short description of a problem for log lines and messages; never holds a body. */

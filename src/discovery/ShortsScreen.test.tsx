@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { badReplies } from '../../test/badReplies';
-import { createHomeApi, type HomeCall } from '../../test/fakes/homeApi';
+import { createHomeApi } from '../../test/fakes/homeApi';
+import { shortOf, shortsCatalogue as pages } from '../../test/fakes/shorts';
 import { fakeVideo } from '../../test/fakes/expoVideo';
 import { failSecureStore, resetSecureStore } from '../../test/fakes/secureStore';
 import { setDefaultFetch } from '../api/transport';
@@ -12,34 +13,6 @@ import { TabLayout } from '../frame/TabLayout';
 import { SIGN_IN_PROMPT } from '../playback/SignInPrompt';
 import { SESSION_KEYS } from '../session/sessionKeys';
 import { CENTRE_ICON_MS, ShortsScreen } from './ShortsScreen';
-
-const CHANNELS = [
-  { id: 7, channel: 'Seven', url: 'https://img.example/c7.png' },
-  { id: 8, channel: 'Eight', url: 'https://img.example/c8.png' },
-];
-
-const shortOf = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  url: `https://media.example/${id}.mp4`,
-  thumbnail: `https://img.example/${id}.jpg`,
-  videos_title: `Short ${id}`,
-  likes: id === 1 ? '12' : id,
-  liked: false,
-  isSubscribed: id % 3 === 0,
-  channel: CHANNELS[id % 2],
-  ...extra,
-});
-
-/** The server's catalogue: shorts 1..total, the asked-for one first. */
-function pages(total: number) {
-  return (call: HomeCall) => {
-    const b = call.body as { offset: number; limit: number; videoID?: string };
-    let list = Array.from({ length: total }, (_, i) => shortOf(i + 1));
-    const at = list.findIndex((s) => String(s.id) === b.videoID);
-    if (at > 0) list = [list[at]!, ...list.filter((_, i) => i !== at)];
-    return { status: 200, body: { status: true, data: list.slice(b.offset, b.offset + b.limit) } };
-  };
-}
 
 const ok = { status: 200, body: { status: true } };
 let api: ReturnType<typeof createHomeApi>;

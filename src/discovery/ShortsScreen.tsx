@@ -1,5 +1,5 @@
 // The VeClips tab: a vertical pager of short videos, ten loaded at a time.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -17,7 +17,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { asNumber, asString, routeParam, type Dict } from '../api/read';
-import { fetchShortsPage, SHORTS_PAGE_SIZE, type ShortRecord } from '../api/shorts';
+import type { ShortRecord } from '../api/shorts';
 import { countGuestView, countSignedInView, toggleLike, toggleSubscription } from '../api/video';
 import { log } from '../frame/log';
 import { tabBarHeight } from '../frame/TabLayout';
@@ -26,7 +26,8 @@ import { deviceText, shareMessage } from '../playback/watchRequests';
 import { SignInPrompt } from '../playback/SignInPrompt';
 import { readStoredToken, readStoredUser } from '../session/storedSession';
 import { ShortPage } from './ShortPage';
-import type { ShortVideoHandle } from './ShortVideo';
+import { useShortPlayers } from './useShortPlayers';
+import { sameText, useShortsPaging } from './useShortsPaging';
 
 export const CENTRE_ICON_MS = 900;
 
@@ -45,16 +46,6 @@ interface Session {
   ready: boolean;
 }
 
-const sameText = (a: unknown, b: string) => (typeof a === 'string' || typeof a === 'number' ? String(a) === b : false);
-
-/** The short with the given id first, the others in their order. */
-function withFirst(list: ShortRecord[], id: string | undefined): ShortRecord[] {
-  if (id === undefined) return list;
-  const at = list.findIndex((s) => sameText(s.id, id));
-  if (at <= 0) return list;
-  return [list[at] as ShortRecord, ...list.slice(0, at), ...list.slice(at + 1)];
-}
-
 async function countShortView(id: string | number, user: Dict | null, token: string | null): Promise<void> {
   const email = user ? user.email : undefined;
   const result = email
@@ -71,36 +62,18 @@ export function ShortsScreen() {
   const { width, height: windowHeight } = useWindowDimensions();
   const barHeight = tabBarHeight(insets.bottom);
 
-  const [shorts, setShorts] = useState<ShortRecord[]>([]);
-  const [currentIndex, setCurrentIndex] = useState(0);
-  const [playing, setPlaying] = useState(true);
   const [centreIcon, setCentreIcon] = useState(false);
   const [promptVisible, setPromptVisible] = useState(false);
-  const [loading, setLoading] = useState(true);
   const [session, setSession] = useState<Session>({ token: null, user: null, userText: null, ready: false });
   const [measured, setMeasured] = useState(0);
-  const [jumps, setJumps] = useState(0);
-  // Players play only while the screen has the focus; a covered tab stays mounted.
-  const [focused, setFocused] = useState(false);
-  const focusedRef = useRef(false);
 
   const listRef = useRef<FlatList<ShortRecord>>(null);
-  const slots = useRef(new Map<number, ShortVideoHandle>());
-  // Mirrors of state for callbacks that the list holds on to.
-  const shortsRef = useRef<ShortRecord[]>([]);
+  // The session for callbacks that the list holds on to.
   const sessionRef = useRef(session);
-  const routeIdRef = useRef(routeId);
-  const currentRef = useRef(0);
-  const playingRef = useRef(true);
-  const nextOffset = useRef(0);
-  // Each full load starts a generation; replies of an older one are dropped.
-  const generation = useRef(0);
-  const loadsRunning = useRef(0);
-  const appending = useRef(false);
-  const endReached = useRef(false);
-  // The token the shown flags (`liked`, `isSubscribed`) were loaded with.
-  const listToken = useRef<string | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const { shorts, loading, jumps, listNow, updateShorts, reached } = useShortsPaging(routeId, session);
+  const { currentIndex, playing, focused, register, show, gainFocus, toggle, pauseCurrent } = useShortPlayers();
 
   const pageHeight = measured > 0 ? measured : Math.round(windowHeight - barHeight - insets.bottom);
 
@@ -110,36 +83,6 @@ export function ShortsScreen() {
       for (const t of pending) clearTimeout(t);
       pending.clear();
     };
-  }, []);
-
-  useLayoutEffect(() => {
-    routeIdRef.current = routeId;
-  }, [routeId]);
-
-  const updateShorts = useCallback((next: (list: ShortRecord[]) => ShortRecord[]) => {
-    shortsRef.current = next(shortsRef.current);
-    setShorts(shortsRef.current);
-  }, []);
-
-  const setPlayFlag = useCallback((value: boolean) => {
-    playingRef.current = value;
-    setPlaying(value);
-  }, []);
-
-  const register = useCallback((position: number, handle: ShortVideoHandle | null) => {
-    if (handle) slots.current.set(position, handle);
-    else slots.current.delete(position);
-  }, []);
-
-  const pauseAll = useCallback(() => {
-    for (const slot of slots.current.values()) slot.pause();
-  }, []);
-
-  const playOnly = useCallback((index: number) => {
-    for (const [position, slot] of slots.current) {
-      if (position === index && focusedRef.current) slot.play();
-      else slot.pause();
-    }
   }, []);
 
   // Signing in or out elsewhere reaches this screen when it is shown again.
@@ -157,58 +100,6 @@ export function ShortsScreen() {
   }, []);
   useFocusEffect(readSession);
 
-  const getShorts = useCallback(async (mode: 'append' | 'replace', offset: number, gen: number) => {
-    const token = sessionRef.current.token ?? '';
-    const videoID = routeIdRef.current;
-    const result = await fetchShortsPage({ offset, token, videoID });
-    if (gen !== generation.current) return;
-    if (!result.ok) {
-      log.error('Error fetching shorts data:', result.error);
-      return;
-    }
-    const page = withFirst(result.shorts, videoID);
-    // An empty page means the server has no more: paging rests until the next full load.
-    endReached.current = page.length === 0;
-    if (mode === 'append') {
-      if (page.length > 0) updateShorts((prev) => [...prev, ...page]);
-    } else {
-      updateShorts(() => page);
-      listToken.current = sessionRef.current.token;
-      if (videoID !== undefined && page.length > 0) setJumps((n) => n + 1);
-    }
-    nextOffset.current = offset + SHORTS_PAGE_SIZE;
-  }, [updateShorts]);
-
-  const load = useCallback(async () => {
-    const gen = ++generation.current;
-    loadsRunning.current += 1;
-    setLoading(true);
-    try {
-      const id = routeIdRef.current;
-      const list = shortsRef.current;
-      // Moving a loaded short to the front needs no request, unless the flags were loaded for another token.
-      if (id !== undefined && list.length > 0 && listToken.current === sessionRef.current.token && list.some((s) => sameText(s.id, id))) {
-        updateShorts(() => withFirst(list, id));
-        setJumps((n) => n + 1);
-        return;
-      }
-      endReached.current = false;
-      nextOffset.current = 0;
-      await getShorts('replace', 0, gen);
-    } finally {
-      loadsRunning.current -= 1;
-      if (loadsRunning.current === 0) setLoading(false);
-    }
-  }, [getShorts, updateShorts]);
-
-  // Loads wait for both stored reads, so a signed-in user's first page carries their own flags.
-  useEffect(() => {
-    if (!session.ready) return;
-    // A load marks itself as loading as it starts.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [session, routeId, load]);
-
   useEffect(() => {
     if (jumps === 0) return;
     try {
@@ -218,57 +109,28 @@ export function ShortsScreen() {
     }
   }, [jumps]);
 
-  const appendPage = useCallback(async () => {
-    if (appending.current || endReached.current || loadsRunning.current > 0) return;
-    appending.current = true;
-    try {
-      await getShorts('append', nextOffset.current, generation.current);
-    } finally {
-      appending.current = false;
-    }
-  }, [getShorts]);
-
   // The list must keep the one function it was first given.
   const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ViewToken<ShortRecord>[] }) => {
     const visible = viewableItems.filter((t) => t.isViewable);
     if (visible.length === 0) return;
     const index = visible[0]?.index ?? 0;
-    currentRef.current = index;
-    setCurrentIndex(index);
-    const short = shortsRef.current[index];
+    show(index);
+    const short = listNow()[index];
     if (short?.id) void countShortView(short.id, sessionRef.current.user, sessionRef.current.token);
-    playOnly(index);
-    setPlayFlag(true);
-    if (index >= shortsRef.current.length - 2) void appendPage();
-  }, [appendPage, playOnly, setPlayFlag]);
+    reached(index);
+  }, [listNow, reached, show]);
 
-  useFocusEffect(
-    useCallback(() => {
-      focusedRef.current = true;
-      setFocused(true);
-      slots.current.get(currentIndex)?.play();
-      setPlayFlag(true);
-      return () => {
-        focusedRef.current = false;
-        setFocused(false);
-        pauseAll();
-      };
-    }, [currentIndex, pauseAll, setPlayFlag]),
-  );
+  useFocusEffect(gainFocus);
 
   const togglePlayPause = useCallback((position: number) => {
-    const slot = slots.current.get(position);
-    if (!slot) return;
-    if (playingRef.current) slot.pause();
-    else slot.play();
-    setPlayFlag(!playingRef.current);
+    if (!toggle(position)) return;
     setCentreIcon(true);
     const t = setTimeout(() => {
       timers.current.delete(t);
       setCentreIcon(false);
     }, CENTRE_ICON_MS);
     timers.current.add(t);
-  }, [setPlayFlag]);
+  }, [toggle]);
 
   const likeVideo = useCallback(async (short: ShortRecord) => {
     const token = sessionRef.current.token;
@@ -326,7 +188,7 @@ export function ShortsScreen() {
   }, []);
 
   const leave = (path: '/' | '/search') => {
-    slots.current.get(currentRef.current)?.pause();
+    pauseCurrent();
     router.push(path);
   };
 
