@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { VideoView, useVideoPlayer, type VideoContentFit, type VideoPlayer, type VideoSource } from 'expo-video';
+import { log } from '../../frame/log';
 import { quietly } from '../VideoPlayer';
 
 /** How often (seconds) the player reports its position. */
@@ -112,7 +113,7 @@ export function InlineVideoView(props: InlineVideoViewProps) {
       try {
         fn();
       } catch (e) {
-        console.error('[InlineVideoView] event handler failed:', e);
+        log.error('[InlineVideoView] event handler failed:', e);
       }
     };
     const loadOnce = (duration: unknown) => {
