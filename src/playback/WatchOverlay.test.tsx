@@ -384,13 +384,14 @@ describe('WatchOverlay: actions', () => {
   it('a sheet asked for before the closed sheets are drawn is drawn open; after the next video it starts closed', async () => {
     signIn();
     fakeServer();
+    // The page never goes idle here: the closed sheets are not drawn by themselves.
+    const frame = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0);
     mount();
     act(() => {
       probe.api.play({ id: '3' });
       probe.api.setVideoData(null);
     });
     await shows('3');
-    // Pressed before the page went idle: no sheet is there yet.
     expect(screen.queryByTestId('report-sheet')).toBeNull();
     fireEvent.press(screen.getByTestId('chip-report'));
     const reportIndex = () => screen.UNSAFE_getAllByType(BottomSheet).find((sheet) => sheet.props.snapPoints?.length === 1 && sheet.props.snapPoints[0] === '90%' && sheet.props.handleIndicatorStyle)?.props.index;
@@ -400,6 +401,7 @@ describe('WatchOverlay: actions', () => {
       probe.api.play({ id: '4', url: 'https://media.example/4.mp4' });
       probe.api.setVideoData(null);
     });
+    frame.mockRestore();
     await shows('4');
     await screen.findByTestId('report-sheet');
     expect(reportIndex()).toBe(-1);
