@@ -11,6 +11,12 @@ module.exports = defineConfig([
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', Buffer: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', fetch: 'readonly' } },
   },
   {
+    // The app's lines go through the logger, which masks secrets the same way for every line.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/frame/log.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['test/**/*.ts', '**/*.test.ts', '**/*.test.tsx', 'jest.config.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ID, children, element, float64, readWebm, uint } from './webm.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const SRC = path.join(HERE, 'media', 'sample.webm');
@@ -12,81 +13,10 @@ const OUT = path.join(HERE, 'media', 'long.webm');
 const LENGTH_S = 480;
 const STEP_S = 40;
 
-const ID = { EBML: 0x1a45dfa3, Segment: 0x18538067, Info: 0x1549a966, Tracks: 0x1654ae6b, TrackEntry: 0xae, Cluster: 0x1f43b675, SimpleBlock: 0xa3, TrackNumber: 0xd7, CodecID: 0x86 };
-
-function readVint(b, pos, keepMarker) {
-  const first = b[pos];
-  let len = 1;
-  let mask = 0x80;
-  while (len <= 8 && !(first & mask)) {
-    len += 1;
-    mask >>= 1;
-  }
-  let val = BigInt(keepMarker ? first : first & (mask - 1));
-  for (let i = 1; i < len; i += 1) val = (val << 8n) | BigInt(b[pos + i]);
-  const unknown = !keepMarker && val === (1n << BigInt(7 * len)) - 1n;
-  return { len, val: Number(val), unknown };
-}
-
-/** The children of an element's body: [{ id, start, body, end }]. */
-function children(b, start, end) {
-  const out = [];
-  let pos = start;
-  while (pos < end) {
-    const id = readVint(b, pos, true);
-    const size = readVint(b, pos + id.len, false);
-    const body = pos + id.len + size.len;
-    const stop = size.unknown ? end : body + size.val;
-    out.push({ id: id.val, start: pos, body, end: stop });
-    pos = stop;
-  }
-  return out;
-}
-
-function idBytes(id) {
-  const bytes = [];
-  for (let v = id; v > 0; v = Math.floor(v / 256)) bytes.unshift(v & 0xff);
-  return Buffer.from(bytes);
-}
-
-function sizeBytes(n) {
-  // Always 8 bytes: simple and valid.
-  const b = Buffer.alloc(8);
-  b[0] = 0x01;
-  let v = BigInt(n);
-  for (let i = 7; i >= 1; i -= 1) {
-    b[i] = Number(v & 0xffn);
-    v >>= 8n;
-  }
-  return b;
-}
-
-const element = (id, ...body) => {
-  const data = Buffer.concat(body);
-  return Buffer.concat([idBytes(id), sizeBytes(data.length), data]);
-};
-const uint = (id, value, width) => {
-  const b = Buffer.alloc(width);
-  b.writeUIntBE(value, 0, width);
-  return element(id, b);
-};
-const float64 = (id, value) => {
-  const b = Buffer.alloc(8);
-  b.writeDoubleBE(value, 0);
-  return element(id, b);
-};
-
 const src = fs.readFileSync(SRC);
-const top = children(src, 0, src.length);
-const header = top.find((e) => e.id === ID.EBML);
-const segment = top.find((e) => e.id === ID.Segment);
-const parts = children(src, segment.body, segment.end);
-const tracks = parts.find((e) => e.id === ID.Tracks);
+const { header, parts, videoTrack, number } = readWebm(src);
 
-// The VP8 track, and the first keyframe of it.
-const videoTrack = children(src, tracks.body, tracks.end).find((t) => src.subarray(t.body, t.end).includes('V_VP8'));
-const trackNumber = children(src, videoTrack.body, videoTrack.end).find((e) => e.id === ID.TrackNumber);
-const number = src.readUIntBE(trackNumber.body, trackNumber.end - trackNumber.body);
+// The first keyframe of the VP8 track.
 let keyframe = null;
 for (const cluster of parts.filter((e) => e.id === ID.Cluster)) {
   for (const block of children(src, cluster.body, cluster.end)) {

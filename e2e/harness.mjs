@@ -25,12 +25,13 @@ export async function launch(extraArgs = []) {
   });
 }
 
-/** A fresh phone-sized page that records uncaught errors. */
-export async function phonePage(browser) {
+/** A fresh phone-sized page that records uncaught errors; `init` runs in it before any page script. */
+export async function phonePage(browser, { init } = {}) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, hasTouch: false });
   // A busy machine is slow to build pages and answer: leave every wait room.
   context.setDefaultTimeout(60000);
   context.setDefaultNavigationTimeout(60000);
+  if (init) await context.addInitScript(init);
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e));
@@ -77,8 +78,8 @@ export const DEMO = { username: 'demo', password: 'demo-pass-1' };
  * A fresh page signed in through the form. The browser's session lives in memory, so a
  * test stays in this page from here on and moves with `goInApp`.
  */
-export async function signedInPage(browser, user = DEMO) {
-  const page = await phonePage(browser);
+export async function signedInPage(browser, user = DEMO, options = {}) {
+  const page = await phonePage(browser, options);
   await open(page, '/login');
   await fillSignIn(page, user.username, user.password);
   return page;

@@ -27,17 +27,63 @@ async function broadcast(id) {
 }
 
 
-test('a stream published from Go Live shows in User Streams and plays on a second page until it stops', async () => {
+// Counts the page's camera and microphone captures, whoever asks for them.
+function countCaptures() {
+  window.__captures = 0;
+  const capture = MediaDevices.prototype.getUserMedia;
+  MediaDevices.prototype.getUserMedia = function (...args) {
+    window.__captures += 1;
+    return capture.apply(this, args);
+  };
+}
+
+/** Resolves once the viewer's video has a size and has drawn `count` more frames. */
+async function movingPicture(page, count = 10) {
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('[data-testid="stream-player"] video')].some((v) => v.videoWidth > 0),
+    undefined,
+    { timeout: 30000 },
+  );
+  const drawn = await page.evaluate(
+    (n) =>
+      new Promise((resolve) => {
+        const video = [...document.querySelectorAll('[data-testid="stream-player"] video')].find((v) => v.videoWidth > 0);
+        let first;
+        const onFrame = (_now, meta) => {
+          first ??= meta.presentedFrames;
+          if (meta.presentedFrames - first >= n) resolve(meta.presentedFrames - first);
+          else video.requestVideoFrameCallback(onFrame);
+        };
+        video.requestVideoFrameCallback(onFrame);
+      }),
+    count,
+  );
+  assert.ok(drawn >= count, `the picture drew ${drawn} frames`);
+}
+
+async function publish(publisher) {
+  await visible(publisher, 'text="Start Publishing"').click();
+  await visible(publisher, 'text="Stop Publishing"').waitFor({ timeout: 30000 });
+}
+
+async function stopPublishing(publisher) {
+  await visible(publisher, 'text="Stop Publishing"').click();
+  await visible(publisher, 'text="Start Publishing"').waitFor({ timeout: 20000 });
+}
+
+test('a stream published from Go Live shows in User Streams, plays on a second page, and plays again there after a restart', async () => {
   await reset();
   const publisher = await signedInPage(browser, DEMO);
   await goInApp(publisher, '/stream');
   await byTestId(publisher, 'go-live-preview').waitFor({ timeout: 30000 });
+  // The preview is mirrored left to right.
+  const transform = await publisher.evaluate(() => getComputedStyle(document.querySelector('[data-testid="go-live-preview"] video')).transform);
+  assert.equal(transform, 'matrix(-1, 0, 0, 1, 0, 0)');
   await byTestId(publisher, 'edit-title').click();
   await byTestId(publisher, 'title-input').fill('Evening walk by the river');
   await byTestId(publisher, 'save-title').click();
   await visible(publisher, 'text="Evening walk by the river"').waitFor({ timeout: 10000 });
-  await visible(publisher, 'text="Start Publishing"').click();
-  await visible(publisher, 'text="Stop Publishing"').waitFor({ timeout: 30000 });
+  await publish(publisher);
 
   const stored = await until(async () => {
     const b = await broadcast(DEMO.streamId);
@@ -47,7 +93,7 @@ test('a stream published from Go Live shows in User Streams and plays on a secon
   assert.deepEqual(Object.keys(JSON.parse(stored.metaData)), ['thumbnail', 'name', 'user_id', 'visibility']);
   assert.equal(JSON.parse(stored.metaData).visibility, true);
 
-  const viewer = await signedInPage(browser, MARIA);
+  const viewer = await signedInPage(browser, MARIA, { init: countCaptures });
   await goInApp(viewer, '/liveStreams');
   await byTestId(viewer, 'tab-user-streams').click();
   const row = visible(viewer, '[data-testid="broadcast-row"]:has-text("Evening walk by the river")');
@@ -55,21 +101,24 @@ test('a stream published from Go Live shows in User Streams and plays on a secon
   await row.click();
   await viewer.waitForURL((u) => u.pathname === `/watchStream/${DEMO.streamId}`, { timeout: 15000 });
   await byTestId(viewer, 'stream-play').click();
-  await viewer.waitForFunction(
-    () => [...document.querySelectorAll('[data-testid="stream-player"] video')].some((v) => v.videoWidth > 0),
-    undefined,
-    { timeout: 30000 },
-  );
+  await movingPicture(viewer);
   await byTestId(viewer, 'stream-stop').waitFor({ timeout: 15000 });
-  // The viewer asked for no camera: only the publisher's capture reached the server.
+  // The viewer asked for no camera: no capture on its page, and only the publisher's publish reached the server.
+  assert.equal(await viewer.evaluate(() => window.__captures), 0);
   const frames = (await (await fetch(`${BASE}/__dev/live/frames`)).json()).frames;
   const publishes = frames.filter((f) => f.direction === 'in' && JSON.parse(f.text).command === 'publish');
   assert.equal(publishes.length, 1);
 
-  await visible(publisher, 'text="Stop Publishing"').click();
-  await visible(publisher, 'text="Start Publishing"').waitFor({ timeout: 20000 });
+  await stopPublishing(publisher);
   await visible(viewer, 'text="Tap Play to start watching the stream"').waitFor({ timeout: 20000 });
   await byTestId(viewer, 'stream-play').waitFor({ timeout: 10000 });
+
+  // The broadcast starts again; the same viewer page, without a reload, plays it again.
+  await publish(publisher);
+  await byTestId(viewer, 'stream-play').click();
+  await movingPicture(viewer);
+  await byTestId(viewer, 'stream-stop').waitFor({ timeout: 15000 });
+  assert.equal(await viewer.evaluate(() => window.__captures), 0);
 
   assert.deepEqual([...publisher.errors, ...viewer.errors].map(String), []);
   await publisher.context().close();
@@ -79,6 +128,22 @@ test('a stream published from Go Live shows in User Streams and plays on a secon
     const state = await (await fetch(`${BASE}/__dev/live/state`)).json();
     return state.sockets === 0 && state.publishing.length === 0;
   }, 'the sockets to close');
+});
+
+test('the seeded broadcast in User Streams plays a moving picture without anyone publishing', async () => {
+  await reset();
+  const viewer = await signedInPage(browser, MARIA, { init: countCaptures });
+  await goInApp(viewer, '/liveStreams');
+  await byTestId(viewer, 'tab-user-streams').click();
+  await visible(viewer, '[data-testid="broadcast-row"]:has-text("Morning market walk")').click();
+  await viewer.waitForURL((u) => u.pathname === '/watchStream/demo-live-1', { timeout: 15000 });
+  await byTestId(viewer, 'stream-play').click();
+  await movingPicture(viewer);
+  await byTestId(viewer, 'stream-stop').click();
+  await visible(viewer, 'text="Tap Play to start watching the stream"').waitFor({ timeout: 20000 });
+  assert.equal(await viewer.evaluate(() => window.__captures), 0);
+  assert.deepEqual(viewer.errors.map(String), []);
+  await viewer.context().close();
 });
 
 async function stationPlaying(page) {

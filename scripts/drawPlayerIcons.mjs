@@ -101,7 +101,7 @@ const fullscreen = (u, v) =>
   corner(0.14, 0.86, 0.26, -0.26, u, v) ||
   corner(0.86, 0.86, -0.26, -0.26, u, v);
 
-const out = new URL('../src/components/player/img/', import.meta.url);
+const out = new URL('../src/playback/inline/img/', import.meta.url);
 for (const [name, shape] of Object.entries({ play, volume_on: volumeOn, volume_off: volumeOff, fullscreen })) {
   writeFileSync(new URL(`${name}.png`, out), png(shape));
 }

@@ -1,7 +1,13 @@
 // The media server's stand-in: broadcasts in memory, the signalling WebSocket
 // /LiveApp/websocket, and a real WebRTC peer (werift) that answers a publisher, receives
 // its tracks and offers them to each player. Loopback only: no STUN, 127.0.0.1 candidates.
+// The seeded user broadcast is published by the stand-in itself, a looping picture, so it
+// can be watched without a camera.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
+import { videoOnlyWebm } from '../webm.mjs';
 
 const WS_PATH = '/LiveApp/websocket';
 const MAX_FRAMES = 1000;
@@ -20,6 +26,18 @@ export const LOOPBACK_PEER_CONFIG = {
 
 let weriftModule;
 const werift = () => (weriftModule ??= import('werift'));
+let polyfillModule;
+const weriftFiles = () => (polyfillModule ??= import('werift/polyfill'));
+
+const LOOPED_BROADCASTS = ['demo-live-1'];
+
+/** A source of looping video tracks: each player gets its own, and the file plays while one is live. */
+async function loopSource() {
+  const { createMp4WebmRegister } = await weriftFiles();
+  // The station clip's VP8 track alone: werift's file player refuses its mono audio.
+  const file = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'media', 'station.webm');
+  return createMp4WebmRegister({ binary: videoOnlyWebm(fs.readFileSync(file)), loop: true });
+}
 
 function seedBroadcasts() {
   const at = Date.now() - 3600_000;
@@ -38,7 +56,12 @@ function seedBroadcasts() {
       metaData: JSON.stringify({ thumbnail: '/media/avatars/maria.jpg', name: 'maria', user_id: 2, visibility: false }),
     },
   ];
-  return new Map(list.map((b, i) => [b.streamId, { ...b, status: 'finished', type: 'liveStream', date: at + i * 60_000 }]));
+  return new Map(
+    list.map((b, i) => [
+      b.streamId,
+      { ...b, status: LOOPED_BROADCASTS.includes(b.streamId) ? 'broadcasting' : 'finished', type: 'liveStream', date: at + i * 60_000 },
+    ]),
+  );
 }
 
 /** Only loopback candidates reach werift: it would try to resolve mDNS names. */
@@ -56,6 +79,9 @@ export class MediaServer {
   reset() {
     for (const s of this.sessions ?? []) s.ws.terminate();
     this.sessions = new Set();
+    this.stopLoops();
+    /** streamId -> the promise of its looping source, made at its first player */
+    this.loops = new Map(LOOPED_BROADCASTS.map((id) => [id, undefined]));
     this.broadcasts = seedBroadcasts();
     /** streamId -> { session, pc, tracks: [], receivers: Map(kind -> {receiver, ssrc}), started } */
     this.publishers = new Map();
@@ -68,6 +94,34 @@ export class MediaServer {
     this.sessions.clear();
     for (const p of this.publishers.values()) p.pc?.close().catch(() => {});
     this.publishers.clear();
+    this.stopLoops();
+  }
+
+  /** The looping pictures stop; the next player starts one afresh. */
+  stopLoops() {
+    for (const [id, source] of this.loops ?? []) {
+      source?.then((r) => r.stop?.(), () => {});
+      this.loops.set(id, undefined);
+    }
+  }
+
+  /** A new track of a looped broadcast, or none when the id is not one. */
+  async loopTrack(streamId) {
+    if (!this.loops.has(streamId)) return undefined;
+    let source = this.loops.get(streamId);
+    if (!source) {
+      source = loopSource();
+      this.loops.set(streamId, source);
+      source.catch(() => this.loops.set(streamId, undefined));
+    }
+    const [track] = await (await source).createTracks({ kind: 'video', deviceId: streamId, constraints: {} });
+    return track;
+  }
+
+  /** Ends one play: its connection, and a looped track of its own. */
+  closePlay(play) {
+    play.pc.close().catch(() => {});
+    play.ownTrack?.stop();
   }
 
   /** Hooks the WebSocket path onto the devserver's HTTP server. */
@@ -152,7 +206,7 @@ export class MediaServer {
   onPublish(session, streamId, msg) {
     if (!streamId) return this.error(session, 'streamIdNotSpecified');
     const existing = this.publishers.get(streamId);
-    if (existing && existing.session !== session) return this.error(session, 'streamIdInUse', streamId);
+    if ((existing && existing.session !== session) || this.loops.has(streamId)) return this.error(session, 'streamIdInUse', streamId);
     const record = this.broadcasts.get(streamId) ?? {
       streamId,
       name: '',
@@ -253,18 +307,30 @@ export class MediaServer {
   async onPlay(session, streamId) {
     if (!streamId) return this.error(session, 'streamIdNotSpecified');
     const pub = this.publishers.get(streamId);
-    if (!pub || !pub.started || pub.tracks.length === 0) return this.error(session, 'no_stream_exist', streamId);
-    session.playing.get(streamId)?.pc.close().catch(() => {});
+    const live = pub?.started && pub.tracks.length > 0;
+    if (!live && !this.loops.has(streamId)) return this.error(session, 'no_stream_exist', streamId);
+    const previous = session.playing.get(streamId);
+    if (previous) this.closePlay(previous);
+    let ownTrack;
+    try {
+      ownTrack = live ? undefined : await this.loopTrack(streamId);
+    } catch (err) {
+      console.error('[devserver live] the looping picture failed:', err?.message ?? err);
+      return this.error(session, 'no_stream_exist', streamId);
+    }
+    const tracks = live ? pub.tracks : [ownTrack];
     const peer = await this.newPeer(session, streamId);
-    const play = { pc: peer.pc, started: false };
+    const play = { pc: peer.pc, started: false, ownTrack };
+    // The viewer may have gone while the peer was made.
+    if (!this.sessions.has(session)) return this.closePlay(play);
     session.playing.set(streamId, play);
     const idMapping = {};
-    const transceivers = pub.tracks.map((track) => ({ track, t: peer.pc.addTransceiver(track, { direction: 'sendonly' }) }));
+    const transceivers = tracks.map((track) => ({ track, t: peer.pc.addTransceiver(track, { direction: 'sendonly' }) }));
     peer.pc.connectionStateChange.subscribe((state) => {
       if (state === 'connected' && !play.started) {
         play.started = true;
         this.notify(session, 'play_started', streamId);
-        this.requestKeyframe(pub);
+        if (live) this.requestKeyframe(pub);
       }
     });
     const offer = await peer.pc.createOffer();
@@ -295,11 +361,16 @@ export class MediaServer {
     const record = this.broadcasts.get(streamId);
     if (record) record.status = 'finished';
     if (tellPublisher) this.notify(pub.session, 'publish_finished', streamId);
+    this.endPlays(streamId);
+  }
+
+  /** Every player of the stream is told its play finished, as a media server does, and dropped. */
+  endPlays(streamId) {
     for (const s of this.sessions) {
       const play = s.playing.get(streamId);
       if (!play) continue;
       s.playing.delete(streamId);
-      play.pc.close().catch(() => {});
+      this.closePlay(play);
       this.notify(s, 'play_finished', streamId);
     }
   }
@@ -310,7 +381,7 @@ export class MediaServer {
     const play = session.playing.get(streamId);
     if (play) {
       session.playing.delete(streamId);
-      play.pc.close().catch(() => {});
+      this.closePlay(play);
       this.notify(session, 'play_finished', streamId);
     }
   }
@@ -318,7 +389,7 @@ export class MediaServer {
   onClose(session) {
     this.sessions.delete(session);
     for (const id of [...session.publishing]) this.endPublish(id, { tellPublisher: false });
-    for (const play of session.playing.values()) play.pc.close().catch(() => {});
+    for (const play of session.playing.values()) this.closePlay(play);
     session.playing.clear();
   }
 
@@ -332,7 +403,11 @@ export class MediaServer {
     const targets = this.sessionsFor(streamId);
     for (const s of targets) this.send(s, { command: 'stop', streamId });
     this.endPublish(streamId, { tellPublisher: false });
-    for (const s of targets) s.playing.delete(streamId);
+    for (const s of targets) {
+      const play = s.playing.get(streamId);
+      if (play) this.closePlay(play);
+      s.playing.delete(streamId);
+    }
     return targets.length;
   }
 

@@ -1,9 +1,8 @@
 // The creator studio's channel endpoints: statistics, the user's channels, categories,
-// create, read, update, wallet, pictures and delete. Every one names the signed-in user
-// by X-TOKEN; those with a body token must name the same user, and a channel is only
-// touched by its owner.
-import { bodyObject, fail, notFound, ok, sameId, unauthenticated, userByToken } from '../reply.mjs';
-import { abs, channelOf, channelPageChannel, channelViews, subscriberCount } from '../shapes.mjs';
+// create, read, update, wallet, pictures and delete. Who may call them: studioAccess.mjs.
+import { bodyObject, fail, ok, sameId } from '../reply.mjs';
+import { abs, channelPageChannel, channelViews, subscriberCount } from '../shapes.mjs';
+import { bodyUser, headerUser, ownChannel } from '../studioAccess.mjs';
 import { storeImage } from './profile.mjs';
 
 export const CHANNEL_CATEGORIES = [
@@ -17,24 +16,6 @@ export const CHANNEL_CATEGORIES = [
 
 const PICTURE_PREFIX = 'data:image/jpeg;base64,';
 const FIRST_NEW_CHANNEL_ID = 3001;
-
-/** The user of X-TOKEN; with `bodyToo`, the body's token must name the same user. */
-function studioUser(ctx, { bodyToo }) {
-  const user = userByToken(ctx.state, ctx.headers['x-token']);
-  if (!user) throw unauthenticated();
-  if (bodyToo) {
-    const other = userByToken(ctx.state, bodyObject(ctx).token);
-    if (!other || other.id !== user.id) throw unauthenticated();
-  }
-  return user;
-}
-
-function ownChannel(ctx, user, id) {
-  const ch = channelOf(ctx.state, id);
-  if (!ch) throw notFound('Channel');
-  if (ch.owner !== user.id) throw fail(403, 'You do not own this channel');
-  return ch;
-}
 
 export function studioChannelRecord(state, origin, ch) {
   return {
@@ -58,7 +39,7 @@ const text = (v) => (typeof v === 'string' ? v : undefined);
 export function registerStudioRoutes(router) {
   router.post('/api/accountstat', (ctx) => {
     const { state } = ctx;
-    const user = studioUser(ctx, { bodyToo: false });
+    const user = headerUser(ctx);
     const own = state.channels.filter((c) => c.owner === user.id);
     return ok(
       {
@@ -72,19 +53,19 @@ export function registerStudioRoutes(router) {
 
   router.post('/api/user/channels', (ctx) => {
     const { state } = ctx;
-    const user = studioUser(ctx, { bodyToo: true });
+    const user = bodyUser(ctx);
     const list = state.channels.filter((c) => c.owner === user.id).map((c) => studioChannelRecord(state, ctx.origin, c));
     return ok(list, 'Channels');
   });
 
   router.post('/api/channelcategories', (ctx) => {
-    studioUser(ctx, { bodyToo: false });
+    headerUser(ctx);
     return ok(CHANNEL_CATEGORIES.map((c) => ({ ...c })), 'Categories');
   });
 
   router.post('/api/channel/new', (ctx) => {
     const { state } = ctx;
-    const user = studioUser(ctx, { bodyToo: true });
+    const user = bodyUser(ctx);
     const b = bodyObject(ctx);
     const title = text(b.channel_title);
     const description = text(b.description);
@@ -116,16 +97,16 @@ export function registerStudioRoutes(router) {
   });
 
   router.post('/api/userchannel', (ctx) => {
-    const user = studioUser(ctx, { bodyToo: true });
-    const ch = ownChannel(ctx, user, bodyObject(ctx).channel);
+    const user = bodyUser(ctx);
+    const ch = ownChannel(ctx.state, user, bodyObject(ctx).channel);
     return ok(studioChannelRecord(ctx.state, ctx.origin, ch), 'Channel');
   });
 
   // Multipart: channel_title, channel_id, description, tags, category, token.
   router.post('/api/channel/update', (ctx) => {
-    const user = studioUser(ctx, { bodyToo: true });
+    const user = bodyUser(ctx);
     const b = bodyObject(ctx);
-    const ch = ownChannel(ctx, user, b.channel_id);
+    const ch = ownChannel(ctx.state, user, b.channel_id);
     const title = text(b.channel_title);
     if (!title || title.trim() === '') return fail(422, 'The channel title is required.');
     const category = CHANNEL_CATEGORIES.find((c) => sameId(b.category, c.id));
@@ -138,8 +119,8 @@ export function registerStudioRoutes(router) {
   });
 
   router.post('/api/user/channels/:channel/wallet', (ctx) => {
-    const user = studioUser(ctx, { bodyToo: true });
-    const ch = ownChannel(ctx, user, ctx.params.channel);
+    const user = bodyUser(ctx);
+    const ch = ownChannel(ctx.state, user, ctx.params.channel);
     const wallet = bodyObject(ctx).wallet_address;
     if (typeof wallet !== 'string') return fail(422, 'The wallet address must be a string.');
     if (wallet !== '' && !/^0x[0-9a-fA-F]{40}$/.test(wallet.trim())) return fail(422, 'The wallet address is not valid.');
@@ -152,9 +133,9 @@ export function registerStudioRoutes(router) {
     ['cover', 'cover', 'cover'],
   ]) {
     router.post(`/api/channel/${kind}/update`, (ctx) => {
-      const user = studioUser(ctx, { bodyToo: true });
+      const user = bodyUser(ctx);
       const b = bodyObject(ctx);
-      const ch = ownChannel(ctx, user, b.channel_id);
+      const ch = ownChannel(ctx.state, user, b.channel_id);
       const p = typeof b.image === 'string' && b.image.startsWith(PICTURE_PREFIX) ? storeImage(ctx.state, b.image, `${folder}-${ch.id}`) : null;
       if (!p) return fail(422, 'The image must be a base64 JPEG data URL.');
       ch[key] = p;
@@ -164,8 +145,8 @@ export function registerStudioRoutes(router) {
 
   router.post('/api/channel/delete', (ctx) => {
     const { state } = ctx;
-    const user = studioUser(ctx, { bodyToo: true });
-    const ch = ownChannel(ctx, user, bodyObject(ctx).channel_id);
+    const user = bodyUser(ctx);
+    const ch = ownChannel(ctx.state, user, bodyObject(ctx).channel_id);
     state.channels = state.channels.filter((c) => c !== ch);
     state.videos = state.videos.filter((v) => v.channelId !== ch.id);
     for (const key of [...state.subscriptions]) if (key.endsWith(`:${ch.id}`)) state.subscriptions.delete(key);

@@ -3,24 +3,9 @@
 import fs from 'node:fs';
 
 import { receiveUpload, safeName } from '../receiveUpload.mjs';
-import { fail, field, json, notFound, ok, sameId, unauthenticated, userByToken } from '../reply.mjs';
+import { Reply, fail, field, json, notFound, ok, sameId } from '../reply.mjs';
 import { channelOf, videoOf, videoRow } from '../shapes.mjs';
-
-/** The user named by X-TOKEN; a body token, where sent, must name the same user. */
-function studioUser(ctx) {
-  const user = userByToken(ctx.state, ctx.headers['x-token']);
-  if (!user) throw unauthenticated();
-  const bodyToken = field(ctx, 'token');
-  if (bodyToken !== undefined && bodyToken !== ctx.headers['x-token']) throw unauthenticated();
-  return user;
-}
-
-function ownChannel(state, user, id) {
-  const ch = channelOf(state, id);
-  if (!ch) throw notFound('Channel');
-  if (ch.owner !== user.id) throw fail(403, 'This channel is not yours');
-  return ch;
-}
+import { bodyUser, ownChannel, studioUser } from '../studioAccess.mjs';
 
 function ownVideo(state, user, id) {
   const v = videoOf(state, id);
@@ -44,20 +29,20 @@ function unixSeconds(text) {
 
 export function registerStudioVideoRoutes(router) {
   router.post('/api/user/videos', (ctx) => {
-    const user = studioUser(ctx);
+    const user = bodyUser(ctx);
     const own = new Set(ctx.state.channels.filter((c) => c.owner === user.id).map((c) => c.id));
     const list = ctx.state.videos.filter((v) => own.has(v.channelId)).sort((a, b) => b.uploadtime - a.uploadtime);
     return ok(rows(ctx, list), 'Videos');
   });
 
   router.post('/api/user/videos/history', (ctx) => {
-    const user = studioUser(ctx);
+    const user = bodyUser(ctx);
     const seen = ctx.state.history.filter((h) => h.userId === user.id).map((h) => videoOf(ctx.state, h.videoId));
     return ok(rows(ctx, seen), 'History');
   });
 
   router.post('/api/user/videos/liked', (ctx) => {
-    const user = studioUser(ctx);
+    const user = bodyUser(ctx);
     const liked = [...ctx.state.likes]
       .filter((k) => k.startsWith(`${user.id}:`))
       .map((k) => videoOf(ctx.state, k.slice(k.indexOf(':') + 1)));
@@ -65,7 +50,7 @@ export function registerStudioVideoRoutes(router) {
   });
 
   router.post('/api/video/delete', (ctx) => {
-    const user = studioUser(ctx);
+    const user = bodyUser(ctx);
     const v = ownVideo(ctx.state, user, field(ctx, 'video'));
     if (!sameId(field(ctx, 'channel_id'), v.channelId)) throw fail(403, 'This video is not in that channel');
     ctx.state.videos = ctx.state.videos.filter((o) => o !== v);
@@ -73,7 +58,7 @@ export function registerStudioVideoRoutes(router) {
   });
 
   router.post('/api/video/update', (ctx) => {
-    const user = studioUser(ctx);
+    const user = bodyUser(ctx);
     const v = ownVideo(ctx.state, user, field(ctx, 'video_id'));
     if (!sameId(field(ctx, 'channel'), v.channelId)) throw fail(403, 'This video is not in that channel');
     const title = field(ctx, 'video_title');
@@ -88,7 +73,7 @@ export function registerStudioVideoRoutes(router) {
   });
 
   router.post('/api/user/video/language/add', (ctx) => {
-    const user = studioUser(ctx);
+    const user = bodyUser(ctx);
     const v = ownVideo(ctx.state, user, field(ctx, 'video'));
     const url = field(ctx, 'stream_url');
     const translation = field(ctx, 'translation');
@@ -101,14 +86,15 @@ export function registerStudioVideoRoutes(router) {
 
   router.streamPost('/api/video/upload', async (ctx) => {
     const { state } = ctx;
-    const header = ctx.headers['x-token'];
-    const user = userByToken(state, header);
     // Checked before any file part is written: a refused upload leaves nothing on disk.
     const gate = (fields) => {
-      if (!user || fields.token !== header) return unauthenticated();
-      const ch = channelOf(state, fields.channel);
-      if (!ch || ch.owner !== user.id) return fail(403, 'This channel is not yours');
-      return null;
+      try {
+        ownChannel(state, studioUser(state, ctx.headers['x-token'], fields.token), fields.channel);
+        return null;
+      } catch (refusal) {
+        if (refusal instanceof Reply) return refusal;
+        throw refusal;
+      }
     };
     const got = await receiveUpload(ctx.req, ctx.server.uploadsDir, gate, ctx.server.uploadLimits);
     if (got.cut) return json(400, { status: false, message: 'The upload was cut off' });

@@ -2,7 +2,7 @@
 import { readFeedVideos, readStations, type FeedVideo, type StationRecord } from './home';
 import { apiJsonHeaders, apiUrl } from './hosts';
 import { readApiReply } from './read';
-import { describeProblem, send, type FetchLike } from './transport';
+import { describeProblem, send, statusError, type FetchLike } from './transport';
 
 export type CatalogResult = { ok: true; changed: false } | { ok: true; changed: true; videos: FeedVideo[] } | { ok: false; error: Error };
 
@@ -12,10 +12,7 @@ export type CatalogResult = { ok: true; changed: false } | { ok: true; changed: 
  */
 export async function getWatchLive(fetchImpl?: FetchLike): Promise<CatalogResult> {
   const r = await send({ method: 'GET', url: apiUrl('/api/v1/watchlive'), headers: apiJsonHeaders() }, fetchImpl);
-  if (!r.ok) {
-    const p = r.problem;
-    return { ok: false, error: new Error(p.kind === 'http' ? `HTTP error! status: ${p.status}` : describeProblem(p)) };
-  }
+  if (!r.ok) return { ok: false, error: statusError(r.problem) };
   const reply = readApiReply(r.body);
   if (!reply.status || !Array.isArray(reply.data)) return { ok: true, changed: false };
   return { ok: true, changed: true, videos: readFeedVideos(reply.data) };

@@ -3,8 +3,8 @@
 // FmsURL). No request here carries the Application-Key header or a sign-in token.
 import { config } from '../config';
 import { pathId } from './hosts';
-import { asArray, asNumber, asRecord, asString, isRecord, parseJsonText } from './read';
-import { send, type FetchLike, type Result } from './transport';
+import { asNumber, asRecord, asString, isRecord, parseJsonText } from './read';
+import { send, statusError, type FetchLike, type Result } from './transport';
 
 const BROADCASTS = '/LiveApp/rest/v2/broadcasts';
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
@@ -68,14 +68,18 @@ export function broadcastMetaDataText(meta: BroadcastMetaData): string {
   return JSON.stringify({ thumbnail: meta.thumbnail, name: meta.name, user_id: meta.user_id, visibility: meta.visibility });
 }
 
-export type BroadcastListResult = { ok: true; broadcasts: BroadcastRecord[] } | Extract<Result, { ok: false }>;
+export type BroadcastListResult = { ok: true; broadcasts: BroadcastRecord[] } | { ok: false; error: Error };
 
-/** GET list/0/200 on the listing host: the whole list, records that are not broadcasts skipped. */
+/**
+ * GET list/0/200 on the listing host: the whole list, records that are not broadcasts skipped.
+ * A reply that is not a list is a failure like any other: the caller keeps what it has.
+ */
 export async function listBroadcasts(fetchImpl?: FetchLike): Promise<BroadcastListResult> {
   const result = await send({ method: 'GET', url: `${mediaHosts.listing()}${BROADCASTS}/list/0/200`, headers: JSON_HEADERS }, fetchImpl);
-  if (!result.ok) return result;
+  if (!result.ok) return { ok: false, error: statusError(result.problem) };
+  if (!Array.isArray(result.body)) return { ok: false, error: new Error('the broadcast list is not a list') };
   const broadcasts: BroadcastRecord[] = [];
-  for (const item of asArray(result.body)) {
+  for (const item of result.body) {
     const b = readBroadcastRecord(item);
     if (b) broadcasts.push(b);
   }

@@ -3,7 +3,7 @@
 import { upload } from '../platform/upload';
 import { apiJsonHeaders, apiKeyHeaders, apiUrl, pathId } from './hosts';
 import { asId, asRecord, asRecords, asText, readApiReply, refusedByBody, type Dict } from './read';
-import { send, type FetchLike, type Problem } from './transport';
+import { failureText, parserMessage, send, type FetchLike } from './transport';
 
 export const PICTURE_PREFIX = 'data:image/jpeg;base64,';
 
@@ -45,34 +45,6 @@ export interface ChannelCategory {
 /** `message` is the server's own reason, when it gave one. */
 export type Failure = { ok: false; error: string; status?: number; message?: string };
 
-const is2xx = (status: number) => status >= 200 && status < 300;
-
-
-/** The message a JSON reader gives for a text that is not JSON. */
-function jsonReadError(text: string): string {
-  try {
-    JSON.parse(text);
-    return 'Unexpected reply';
-  } catch (error) {
-    return error instanceof Error ? error.message : String(error);
-  }
-}
-
-/** The text of a failure without a usable reply: the error's own message. */
-function problemText(p: Problem): string {
-  switch (p.kind) {
-    case 'network':
-      return p.error instanceof Error ? p.error.message : String(p.error ?? '');
-    case 'timeout':
-      return 'The request timed out.';
-    case 'http':
-      return `HTTP error! status: ${p.status}`;
-    case 'not-json':
-      return jsonReadError(p.text);
-  }
-}
-
-
 const studioHeaders = (token: string) => apiJsonHeaders({ 'X-TOKEN': token });
 
 export function readStudioChannels(value: unknown): StudioChannel[] {
@@ -110,7 +82,7 @@ export function readChannelForm(r: Dict): ChannelForm {
 /** POST /api/accountstat: the token in X-TOKEN alone, no body. */
 export async function readAccountStats(token: string, fetchImpl?: FetchLike): Promise<{ ok: true; stats: AccountStats } | Failure> {
   const r = await send({ method: 'POST', url: apiUrl('/api/accountstat'), headers: studioHeaders(token) }, fetchImpl);
-  if (!r.ok) return { ok: false, error: problemText(r.problem) };
+  if (!r.ok) return { ok: false, error: failureText(r.problem) };
   const reply = readApiReply(r.body);
   if (!reply.status) return { ok: false, error: reply.message ?? 'Failed to fetch statistics.' };
   const data = asRecord(reply.data);
@@ -130,7 +102,7 @@ export async function readUserChannels(
     { method: 'POST', url: apiUrl('/api/user/channels'), headers: studioHeaders(token), body: { type: 'json', value: { token } }, acceptAnyStatus: true },
     fetchImpl,
   );
-  if (!r.ok) return { ok: false, error: problemText(r.problem) };
+  if (!r.ok) return { ok: false, error: failureText(r.problem) };
   const reply = readApiReply(r.body);
   return { ok: true, channels: reply.status ? readStudioChannels(reply.data) : [], refused: !reply.status };
 }
@@ -141,24 +113,17 @@ export async function readUserChannels(
  */
 export async function deleteUserChannel(channelId: Id, token: string, fetchImpl?: FetchLike): Promise<{ ok: true } | Failure> {
   const r = await send(
-    {
-      method: 'POST',
-      url: apiUrl('/api/channel/delete'),
-      headers: studioHeaders(token),
-      body: { type: 'json', value: { channel_id: channelId, token } },
-      acceptAnyStatus: true,
-    },
+    { method: 'POST', url: apiUrl('/api/channel/delete'), headers: studioHeaders(token), body: { type: 'json', value: { channel_id: channelId, token } } },
     fetchImpl,
   );
   if (!r.ok) {
     const p = r.problem;
-    if (p.kind === 'not-json' && is2xx(p.status)) return { ok: true };
-    return { ok: false, error: problemText(p), status: p.kind === 'http' || p.kind === 'not-json' ? p.status : undefined };
+    // A 2xx reply without JSON is done: nothing of it is read.
+    if (p.kind === 'not-json') return { ok: true };
+    if (p.kind === 'http') return { ok: false, error: failureText(p), status: p.status, message: readApiReply(p.body).message };
+    return { ok: false, error: failureText(p) };
   }
-  if (!is2xx(r.status) || refusedByBody(r.body)) {
-    const message = readApiReply(r.body).message;
-    return { ok: false, error: is2xx(r.status) ? 'refused' : `HTTP error! status: ${r.status}`, status: r.status, message };
-  }
+  if (refusedByBody(r.body)) return { ok: false, error: 'refused', status: r.status, message: readApiReply(r.body).message };
   return { ok: true };
 }
 
@@ -186,7 +151,7 @@ export async function readChannelCategories(token: string, withEmptyBody: boolea
     },
     fetchImpl,
   );
-  if (!r.ok) return { ok: false, error: problemText(r.problem) };
+  if (!r.ok) return { ok: false, error: failureText(r.problem) };
   const reply = readApiReply(r.body);
   return { ok: true, httpStatus: r.status, apiStatus: reply.status, categories: Array.isArray(reply.data) ? readCategories(reply.data) : undefined };
 }
@@ -233,7 +198,7 @@ export async function createChannel(
     const p = r.problem;
     if (p.kind === 'http') return { kind: 'error-reply', status: p.status, message: readApiReply(p.body).message };
     if (p.kind === 'not-json' && p.status !== 200) return { kind: 'other-success', status: p.status };
-    return { kind: 'failed', error: problemText(p) };
+    return { kind: 'failed', error: failureText(p) };
   }
   if (r.status !== 200) return { kind: 'other-success', status: r.status };
   // Without the new channel's id there is nothing to open: not a success.
@@ -250,7 +215,7 @@ export async function readUserChannel(channel: string, token: string, fetchImpl?
     { method: 'POST', url: apiUrl('/api/userchannel'), headers: studioHeaders(token), body: { type: 'json', value: { channel, token } }, acceptAnyStatus: true },
     fetchImpl,
   );
-  if (!r.ok) return { ok: false, error: problemText(r.problem) };
+  if (!r.ok) return { ok: false, error: failureText(r.problem) };
   const reply = readApiReply(r.body);
   const data = asRecord(reply.data);
   return { ok: true, apiStatus: reply.status, record: data ? readChannelForm(data) : undefined };
@@ -273,21 +238,21 @@ export async function updateChannel(fields: ChannelUpdate, token: string, fetchI
   form.append('tags', fields.tags);
   form.append('category', fields.category);
   form.append('token', token);
-  const r = await send(
-    { method: 'POST', url: apiUrl('/api/channel/update'), headers: apiKeyHeaders({ 'X-TOKEN': token }), body: { type: 'multipart', form }, acceptAnyStatus: true },
-    fetchImpl,
-  );
+  const r = await send({ method: 'POST', url: apiUrl('/api/channel/update'), headers: apiKeyHeaders({ 'X-TOKEN': token }), body: { type: 'multipart', form } }, fetchImpl);
   if (!r.ok) {
     const p = r.problem;
-    if (p.kind === 'not-json' && is2xx(p.status)) return { ok: true };
-    if (p.kind === 'http' || p.kind === 'not-json') return { ok: false, error: 'Failed to update the channel.', status: p.status };
-    return { ok: false, error: problemText(p) };
+    if (p.kind === 'not-json') return { ok: true };
+    if (p.kind === 'http') return { ok: false, error: 'Failed to update the channel.', status: p.status };
+    return { ok: false, error: failureText(p) };
   }
-  if (!is2xx(r.status) || refusedByBody(r.body)) return { ok: false, error: 'Failed to update the channel.', status: r.status };
+  if (refusedByBody(r.body)) return { ok: false, error: 'Failed to update the channel.', status: r.status };
   return { ok: true };
 }
 
-/** POST /api/user/channels/<channel>/wallet {token, wallet_address}; the body is read as JSON first. */
+/**
+ * POST /api/user/channels/<channel>/wallet {token, wallet_address}. The body is read as JSON
+ * first: one that is not JSON fails with the parser's message, whatever the status.
+ */
 export async function updateWallet(channel: string, walletAddress: string, token: string, fetchImpl?: FetchLike): Promise<{ ok: true } | Failure> {
   const r = await send(
     {
@@ -295,18 +260,19 @@ export async function updateWallet(channel: string, walletAddress: string, token
       url: apiUrl(`/api/user/channels/${pathId(channel)}/wallet`),
       headers: studioHeaders(token),
       body: { type: 'json', value: { token, wallet_address: walletAddress } },
-      acceptAnyStatus: true,
     },
     fetchImpl,
   );
+  const refused = (body: unknown, status: number): Failure => ({ ok: false, error: readApiReply(body).message ?? 'Failed to update wallet address.', status });
   if (!r.ok) {
     const p = r.problem;
-    if (p.kind === 'http') return { ok: false, error: jsonReadError(''), status: p.status };
-    return { ok: false, error: problemText(p), status: p.kind === 'not-json' ? p.status : undefined };
+    if (p.kind === 'http') {
+      const unreadable = p.body === undefined ? parserMessage(p.text ?? '') : undefined;
+      return unreadable !== undefined ? { ok: false, error: unreadable, status: p.status } : refused(p.body, p.status);
+    }
+    return { ok: false, error: failureText(p), status: p.kind === 'not-json' ? p.status : undefined };
   }
-  if (!is2xx(r.status) || refusedByBody(r.body)) {
-    return { ok: false, error: readApiReply(r.body).message ?? 'Failed to update wallet address.', status: r.status };
-  }
+  if (refusedByBody(r.body)) return refused(r.body, r.status);
   return { ok: true };
 }
 
@@ -328,7 +294,7 @@ export async function updateChannelPicture(
     },
     fetchImpl,
   );
-  if (!r.ok) return { ok: false, error: problemText(r.problem), status: r.problem.kind === 'http' ? r.problem.status : undefined };
+  if (!r.ok) return { ok: false, error: failureText(r.problem), status: r.problem.kind === 'http' ? r.problem.status : undefined };
   if (refusedByBody(r.body)) return { ok: false, error: readApiReply(r.body).message ?? 'The server refused the picture.', status: r.status };
   return { ok: true, body: r.body };
 }

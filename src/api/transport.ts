@@ -6,7 +6,8 @@ export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
 export type Problem =
   | { kind: 'network'; error: unknown }
   | { kind: 'timeout' }
-  | { kind: 'http'; status: number; body: unknown }
+  /** `body` is the parsed JSON when the reply held some; else `text` is the reply as received (absent when empty). */
+  | { kind: 'http'; status: number; body: unknown; text?: string }
   | { kind: 'not-json'; status: number; text: string };
 
 export type Result<T = unknown> =
@@ -104,7 +105,8 @@ export function resultFromText<T = unknown>(status: number, text: string, accept
   const is2xx = status >= 200 && status < 300;
   if (!is2xx) {
     if (acceptAnyStatus && parsed.ok) return { ok: true, status, body: parsed.value as T };
-    return { ok: false, problem: { kind: 'http', status, body: parsed.ok ? parsed.value : undefined } };
+    if (parsed.ok) return { ok: false, problem: { kind: 'http', status, body: parsed.value } };
+    return { ok: false, problem: text === '' ? { kind: 'http', status, body: undefined } : { kind: 'http', status, body: undefined, text } };
   }
   if (!parsed.ok) return { ok: false, problem: { kind: 'not-json', status, text } };
   return { ok: true, status, body: parsed.value as T };
@@ -117,6 +119,41 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   } catch {
     return { ok: false };
   }
+}
+
+const statusText = (status: number) => `HTTP error! status: ${status}`;
+
+/** The JSON parser's own message for a text that does not parse; undefined for one that does. */
+export function parserMessage(text: string): string | undefined {
+  try {
+    JSON.parse(text);
+    return undefined;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
+/**
+ * A failure as a fetch-and-parse reader would have thrown it, the text the Parts log and show:
+ * the network error's own message, "HTTP error! status: <status>", or the parser's message
+ * for a body that is not JSON.
+ */
+export function failureText(problem: Problem): string {
+  switch (problem.kind) {
+    case 'network':
+      return problem.error instanceof Error ? problem.error.message : String(problem.error ?? '');
+    case 'timeout':
+      return 'The request timed out.';
+    case 'http':
+      return statusText(problem.status);
+    case 'not-json':
+      return parserMessage(problem.text) ?? describeProblem(problem);
+  }
+}
+
+/** A failed request as the screens log it: "HTTP error! status: <status>", else the problem described. */
+export function statusError(problem: Problem): Error {
+  return new Error(problem.kind === 'http' ? statusText(problem.status) : describeProblem(problem));
 }
 
 /** A short description of a problem for log lines and messages; never holds a body. */

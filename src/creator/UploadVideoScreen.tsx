@@ -6,7 +6,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { readChannelCategories, readUserChannels, type StudioChannel } from '../api/studio';
 import { fileNameOf, uploadVideo, type UploadKind } from '../api/studioUpload';
 import { COLORS, FONT, SIZES } from '../frame/constants';
-import { tagged } from '../frame/log';
+import { log as untaggedLog, tagged } from '../frame/log';
 import { useTheme } from '../frame/useTheme';
 import { grabFrame } from '../platform/frameGrab';
 import { readStoredToken } from '../session/storedSession';
@@ -163,7 +163,7 @@ export function UploadVideoScreen() {
       const grabbed = await Promise.all(FRAME_TIMES_MS.map((t) => grabFrame(uri, t)));
       if (alive.current) setFrames(grabbed);
     } catch (error) {
-      console.error('Error generating thumbnails:', error);
+      untaggedLog.error('Error generating thumbnails:', error);
     }
   }, []);
 
@@ -229,7 +229,7 @@ export function UploadVideoScreen() {
     } else {
       setMessage(UPLOAD_FAILED);
       setErrorLine(true);
-      console.error('Upload failed:', outcome.error, outcome.status ?? '');
+      untaggedLog.error('Upload failed:', outcome.error, outcome.status ?? '');
     }
     setUploading(false);
   }, [description, kind, pickedThumbnail, privacy, router, selected, streamEnd, streamLink, tags, thumbnail, title, video]);

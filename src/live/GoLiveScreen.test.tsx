@@ -84,6 +84,8 @@ test('publishing sends the command and the metadata, again at the start, and end
   // The leftover broadcast was removed at focus.
   await waitFor(() => expect(sent.map((r) => `${r.method} ${r.url}`)).toEqual([`GET ${BASE}`, `DELETE ${BASE}`]));
   await screen.findByTestId('go-live-preview');
+  // The preview is mirrored by the video view itself (a transform around it does not reach the video on Android).
+  expect(screen.getByTestId('rtc-view').props).toMatchObject({ objectFit: 'cover', mirror: true });
   expect(inCall.start).toHaveBeenCalled();
 
   fireEvent.press(screen.getByText('Start Publishing'));

@@ -29,7 +29,7 @@ import { secureStore } from '../platform/secureStore';
 import { SESSION_KEYS } from '../session/sessionKeys';
 import { readStoredToken } from '../session/storedSession';
 import { SheetTextInput } from '../playback/SheetTextInput';
-import { MEDIA_CONSTRAINTS, PEER_CONNECTION_CONFIG, readStoredStreamRecord } from './liveOptions';
+import { MEDIA_CONSTRAINTS, PEER_CONNECTION_CONFIG, readStoredStreamRecord, waitForStreamRecord } from './liveOptions';
 import { rtc_view, streamURL } from './rtc_view';
 import { useAntMedia, type StreamLike } from './useAntMedia';
 
@@ -37,8 +37,6 @@ const log = tagged('GoLive');
 
 export const TITLE_MAX = 40;
 export const VERIFY_RETRY_MS = 1000;
-const STREAM_RECORD_RETRY_MS = 500;
-const STREAM_RECORD_TRIES = 20;
 export const STATS_INTERVAL_MS = 10000;
 const SHEET_SNAPS = ['30%'];
 
@@ -237,16 +235,9 @@ export function GoLiveScreen() {
           return;
         }
         setLoading(true);
-        // Sign-in writes the stream record after it has left the login screen, so a screen
-        // opened right then looks again for a while. Without one there is nothing to
-        // publish: the loading view stays.
-        let id = readStoredStreamRecord()?.streamID;
-        for (let tries = 0; !id && tries < STREAM_RECORD_TRIES; tries += 1) {
-          await new Promise((r) => setTimeout(r, STREAM_RECORD_RETRY_MS));
-          if (!active) return;
-          id = readStoredStreamRecord()?.streamID;
-        }
-        if (!id) return;
+        // Without a stream record there is nothing to publish: the loading view stays.
+        const id = (await waitForStreamRecord((r) => !!r.streamID, () => active))?.streamID;
+        if (!active || !id) return;
         void checkStream(id);
         try {
           const text = await secureStore.getItemAsync(SESSION_KEYS.user);
@@ -326,8 +317,8 @@ export function GoLiveScreen() {
     <View style={styles.screen} testID="go-live-screen">
       <StatusBar style={scheme === 'light' ? 'dark' : 'light'} />
       {previewUrl !== '' ? (
-        <View style={[StyleSheet.absoluteFill, styles.mirrored]} testID="go-live-preview">
-          {rtc_view(previewUrl, StyleSheet.absoluteFill, 'cover')}
+        <View style={StyleSheet.absoluteFill} testID="go-live-preview">
+          {rtc_view(previewUrl, StyleSheet.absoluteFill, 'cover', true)}
         </View>
       ) : null}
       <View style={styles.header}>
@@ -430,7 +421,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bigSpinner: { transform: [{ scale: 1.8 }] },
-  mirrored: { transform: [{ scaleX: -1 }] },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingTop: 40 },
   round: { width: 44, height: 44, borderRadius: 22, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, height: 34, borderRadius: 17, backgroundColor: 'rgba(0,0,0,0.45)' },

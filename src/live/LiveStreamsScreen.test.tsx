@@ -90,3 +90,44 @@ test('a catalogue reply without a list keeps the catalogue shown', async () => {
   await waitFor(() => expect(sent.length).toBe(4));
   expect(await screen.findByText('Cup Final Live')).toBeTruthy();
 });
+
+test.each([
+  ['an object', { list: BROADCASTS }],
+  ['a text', 'broadcasts'],
+  ['a number', 3],
+  ['null', null],
+])('a listing reply that is %s keeps the broadcasts shown and is logged', async (_label, body) => {
+  let reply: unknown = BROADCASTS;
+  setDefaultFetch(server({ list: async () => new Response(JSON.stringify(reply), { status: 200 }) }));
+  const error = jest.spyOn(console, 'error');
+  openList();
+  fireEvent.press(await screen.findByText('User Streams'));
+  expect(screen.getByText('Market walk')).toBeTruthy();
+  reply = body;
+  act(() => screen.UNSAFE_getAllByType(RefreshControl)[0].props.onRefresh());
+  await waitFor(() => expect(sent.length).toBe(4));
+  expect(await screen.findByText('Market walk')).toBeTruthy();
+  expect(error.mock.calls.some((c) => c.some((a) => typeof a === 'string' && a.includes('Error fetching streams:')))).toBe(true);
+  error.mockRestore();
+});
+
+test('the broadcast list and its empty view each pull to refresh on their own', async () => {
+  let reply: unknown = BROADCASTS;
+  setDefaultFetch(server({ list: async () => new Response(JSON.stringify(reply), { status: 200 }) }));
+  openList();
+  fireEvent.press(await screen.findByText('User Streams'));
+  const list = screen.getByTestId('broadcast-list');
+  // The list scrolls by itself inside the outer view, so its own pull reaches it.
+  expect(list.props.scrollEnabled).not.toBe(false);
+  expect(list.props.nestedScrollEnabled).toBe(true);
+  reply = [];
+  act(() => list.props.refreshControl.props.onRefresh());
+  expect(await screen.findByText('No Live Streams available')).toBeTruthy();
+  expect(sent.filter((u) => u.includes('/list/'))).toHaveLength(2);
+
+  reply = BROADCASTS;
+  const empty = screen.getByTestId('broadcast-list-empty');
+  act(() => empty.props.refreshControl.props.onRefresh());
+  expect(await screen.findByText('Market walk')).toBeTruthy();
+  expect(sent.filter((u) => u.includes('/list/'))).toHaveLength(3);
+});

@@ -1,11 +1,10 @@
 // The live list: the catalogue of live videos and the public broadcasts of other users.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useRouter } from 'expo-router';
 import type { FeedVideo } from '../api/home';
 import { getWatchLive } from '../api/live';
 import { listBroadcasts, readBroadcastMetaData, visibleBroadcasts, type BroadcastRecord } from '../api/mediaServer';
-import { describeProblem } from '../api/transport';
 import { config } from '../config';
 import { Trending } from '../discovery/Trending';
 import { COLORS, FONT, SIZES } from '../frame/constants';
@@ -67,8 +66,7 @@ export function LiveStreamsScreen() {
   const getStreams = useCallback(async () => {
     const r = await listBroadcasts();
     if (!r.ok) {
-      const p = r.problem;
-      log.error('Error fetching streams:', p.kind === 'http' ? `HTTP error! status: ${p.status}` : describeProblem(p));
+      log.error('Error fetching streams:', r.error);
       return;
     }
     log.info('broadcasts', r.broadcasts.length);
@@ -155,17 +153,15 @@ export function LiveStreamsScreen() {
       {tab === 0 ? (
         <Trending data={catalog} />
       ) : broadcasts.length > 0 ? (
-        <FlatList
-          data={broadcasts}
-          keyExtractor={(b, i) => `${b.streamId}:${i}`}
-          renderItem={({ item }) => <BroadcastRow item={item} onOpen={openBroadcast} />}
-          showsVerticalScrollIndicator={false}
-          refreshControl={refreshControl()}
-          scrollEnabled={false}
-          testID="broadcast-list"
-        />
+        // A plain scroll view: a virtualised list cannot scroll inside the outer one, and one
+        // that cannot scroll cannot be pulled. At most 200 rows come.
+        <ScrollView showsVerticalScrollIndicator={false} nestedScrollEnabled refreshControl={refreshControl()} testID="broadcast-list">
+          {broadcasts.map((item, i) => (
+            <BroadcastRow key={`${item.streamId}:${i}`} item={item} onOpen={openBroadcast} />
+          ))}
+        </ScrollView>
       ) : (
-        <ScrollView contentContainerStyle={styles.empty} refreshControl={refreshControl()}>
+        <ScrollView contentContainerStyle={styles.empty} nestedScrollEnabled refreshControl={refreshControl()} testID="broadcast-list-empty">
           <Text style={[styles.emptyText, { color: colors.text }]}>No Live Streams available</Text>
         </ScrollView>
       )}

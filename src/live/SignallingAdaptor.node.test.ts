@@ -57,6 +57,19 @@ const rtc = {
   mediaDevices: { getUserMedia: fakeCapture, enumerateDevices: () => Promise.resolve([]) },
 } as unknown as RtcRuntime;
 
+/** Polls until `check` holds, for at most 15 s. */
+function waitUntil(check: () => boolean, what: () => string = () => 'the condition'): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const poll = () => {
+      if (check()) return resolve();
+      if (Date.now() - started > 15000) return reject(new Error(what()));
+      setTimeout(poll, 10);
+    };
+    poll();
+  });
+}
+
 interface Client {
   adaptor: SignallingAdaptor;
   events: [string, unknown][];
@@ -85,17 +98,10 @@ function client(extra: Partial<AntMediaOptions> = {}): Client {
     },
   );
   adaptors.push(adaptor);
-  const waitFor = (list: [string, unknown][], name: string) =>
-    new Promise<unknown>((resolve, reject) => {
-      const started = Date.now();
-      const check = () => {
-        const hit = list.find(([i]) => i === name);
-        if (hit) return resolve(hit[1]);
-        if (Date.now() - started > 15000) return reject(new Error(`no "${name}"; got ${list.map(([i]) => i).join(', ')}`));
-        setTimeout(check, 10);
-      };
-      check();
-    });
+  const waitFor = async (list: [string, unknown][], name: string) => {
+    await waitUntil(() => list.some(([i]) => i === name), () => `no "${name}"; got ${list.map(([i]) => i).join(', ')}`);
+    return list.find(([i]) => i === name)?.[1];
+  };
   return { adaptor, events, errors, until: (i) => waitFor(events, i), untilError: (e) => waitFor(errors, e) };
 }
 
@@ -186,4 +192,76 @@ test('scripted faults: error frame, unknown command, text that is not JSON, the 
   expect(pub.events.map(([i]) => i)).toEqual(['websocket_not_initialized']);
   pub.adaptor.initialiseWebSocket();
   await pub.until('initiated');
+});
+
+/** Resolves once the track has carried `count` RTP packets. */
+function rtpArrives(track: werift.MediaStreamTrack, count: number): Promise<void> {
+  return new Promise((resolve) => {
+    let seen = 0;
+    track.onReceiveRtp.subscribe(() => {
+      seen += 1;
+      if (seen === count) resolve();
+    });
+  });
+}
+
+type TrackInfo = { streamId: string; trackId?: string; track: werift.MediaStreamTrack };
+
+/** The remote video track the player was last given. */
+async function remoteVideo(player: Client): Promise<TrackInfo> {
+  await waitUntil(() => player.events.some(([i, o]) => i === 'newTrackAvailable' && (o as TrackInfo).track.kind === 'video'));
+  const hits = player.events.filter(([i, o]) => i === 'newTrackAvailable' && (o as TrackInfo).track.kind === 'video');
+  return hits[hits.length - 1][1] as TrackInfo;
+}
+
+test('after the broadcast stops and starts again, the same player plays it again on a new connection', async () => {
+  const pub = await publishing('node-5');
+  const player = client({ playMode: true });
+  await player.until('initiated');
+  player.adaptor.play('node-5');
+  await player.until('play_started');
+  await rtpArrives((await remoteVideo(player)).track, 3);
+
+  pub.adaptor.stop('node-5');
+  await pub.until('publish_finished');
+  await player.until('play_finished');
+
+  // The same id goes live again from the same publisher.
+  pub.events.length = 0;
+  pub.adaptor.publish('node-5', undefined, undefined, undefined, 'Node broadcaster');
+  await pub.until('publish_started');
+
+  const before = connections.length;
+  player.events.length = 0;
+  player.adaptor.play('node-5');
+  await player.until('play_started');
+  const info = await remoteVideo(player);
+  expect(info.streamId).toBe('node-5');
+  expect(connections.length).toBe(before + 1);
+  await rtpArrives(info.track, 3);
+  expect(player.errors).toEqual([]);
+});
+
+test('the seeded broadcast plays without anyone publishing it: a looping picture from the server', async () => {
+  const list = (await fetch(`${server.url}/LiveApp/rest/v2/broadcasts/list/0/200`).then((r) => r.json())) as { streamId: string; description: string; status: string }[];
+  expect(list.find((b) => b.description === 'Morning market walk')).toMatchObject({ streamId: 'demo-live-1', status: 'broadcasting' });
+  const player = client({ playMode: true });
+  await player.until('initiated');
+  player.adaptor.play('demo-live-1');
+  await player.until('play_started');
+  const info = await remoteVideo(player);
+  expect([info.streamId, info.trackId]).toEqual(['demo-live-1', 'ARDAMSvdemo-live-1']);
+  await rtpArrives(info.track, 20);
+
+  // Stopping and playing again starts the picture afresh; nobody can publish over it.
+  player.adaptor.stop('demo-live-1');
+  await player.until('play_finished');
+  player.events.length = 0;
+  player.adaptor.play('demo-live-1');
+  await rtpArrives((await remoteVideo(player)).track, 20);
+  const pub = client();
+  await pub.until('local_stream_updated');
+  pub.adaptor.publish('demo-live-1');
+  await pub.untilError('streamIdInUse');
+  expect(player.errors).toEqual([]);
 });

@@ -437,6 +437,50 @@ describe('playing', () => {
     expect([audio.enabled, video.enabled]).toEqual([true, true]);
   });
 
+  test.each([
+    ['the server says the play finished', (s: Awaited<ReturnType<typeof playing>>) => s.socket().receive({ command: 'notification', definition: 'play_finished', streamId: 'p1' })],
+    ['the server stops it', (s: Awaited<ReturnType<typeof playing>>) => s.socket().receive({ command: 'stop', streamId: 'p1' })],
+    ['its connection fails', (_s: Awaited<ReturnType<typeof playing>>, pc: FakePeerConnection) => {
+      pc.connectionState = 'failed';
+      pc.emit('connectionstatechange');
+    }],
+    ['its connection closes', (_s: Awaited<ReturnType<typeof playing>>, pc: FakePeerConnection) => {
+      pc.connectionState = 'closed';
+      pc.emit('connectionstatechange');
+    }],
+  ])('when %s, the next play of that id gets a new connection', async (_label, finish) => {
+    const s = await playing();
+    s.socket().receive({ command: 'takeConfiguration', streamId: 'p1', type: 'offer', sdp: 'v=0\r\no=first\r\n' });
+    await flush();
+    const [first] = FakePeerConnection.instances;
+    finish(s, first);
+    expect(first.closed).toBe(true);
+    expect(s.adaptor.playStreamIds).toEqual([]);
+
+    s.adaptor.play('p1');
+    s.socket().receive({ command: 'takeConfiguration', streamId: 'p1', type: 'offer', sdp: 'v=0\r\no=second\r\n' });
+    await flush();
+    expect(FakePeerConnection.instances).toHaveLength(2);
+    const second = FakePeerConnection.instances[1];
+    expect(first.remote?.sdp).toBe('v=0\r\no=first\r\n');
+    expect(second.remote?.sdp).toBe('v=0\r\no=second\r\n');
+    expect(second.local?.type).toBe('answer');
+  });
+
+  test('a play that finished for another id, or a publish connection that fails, keeps the connection', async () => {
+    const s = await playing();
+    s.adaptor.publish('pub-1');
+    s.socket().receive({ command: 'start', streamId: 'pub-1' });
+    s.socket().receive({ command: 'takeConfiguration', streamId: 'p1', type: 'offer', sdp: 'v=0' });
+    await flush();
+    const [publisher, player] = FakePeerConnection.instances;
+    s.socket().receive({ command: 'notification', definition: 'play_finished', streamId: 'someone-else' });
+    publisher.connectionState = 'failed';
+    publisher.emit('connectionstatechange');
+    expect([publisher.closed, player.closed]).toEqual([false, false]);
+    expect(s.adaptor.playStreamIds).toEqual(['p1']);
+  });
+
   test('closing the connection removes one play entry', async () => {
     const { adaptor, socket } = await playing();
     adaptor.play('p1');

@@ -26,8 +26,10 @@
  *
  * Beyond the protocol: events of a replaced socket are ignored and that socket is closed;
  * server "start", "takeConfiguration", "takeCandidate" and "stop" act only on stream ids
- * this adaptor published, played or joined; `dispose()` (the hook's unmount) closes the
- * socket and the connections, stops the timers and the capture.
+ * this adaptor published, played or joined; a play connection is closed and forgotten once
+ * the server's "play_finished" comes for it or it fails or closes, so the next `play` of that
+ * id builds a new one; `dispose()` (the hook's unmount) closes the socket and the
+ * connections, stops the timers and the capture.
  */
 import { log as appLog, redact } from '../frame/log';
 
@@ -68,6 +70,7 @@ export interface DataChannelLike {
 
 export interface PeerConnectionLike {
   signalingState: string;
+  connectionState?: string;
   addTrack(track: TrackLike, stream: StreamLike): unknown;
   createDataChannel(label: string, init?: { ordered?: boolean }): DataChannelLike;
   createOffer(options?: object): Promise<DescriptionLike>;
@@ -448,6 +451,8 @@ export class SignallingAdaptor {
           this.log.warn('[useAntMedia] ignored a notification without a definition');
           return;
         }
+        // A finished play is over on the server: its connection cannot carry the next one.
+        if (definition === 'play_finished' && streamId !== undefined && this.playStreamIds.includes(streamId)) this.closePeerConnection(streamId);
         this.callback(definition, msg);
         return;
       }
@@ -602,6 +607,13 @@ export class SignallingAdaptor {
       );
       pc.addEventListener('datachannel', (event: { channel: DataChannelLike }) => {
         this.initDataChannel(streamId, event.channel);
+      });
+      // A play connection that failed or closed is forgotten, so the next play builds a new one.
+      pc.addEventListener('connectionstatechange', () => {
+        const state = pc.connectionState;
+        if ((state === 'failed' || state === 'closed') && this.peers.get(streamId) === pc && this.playStreamIds.includes(streamId)) {
+          this.closePeerConnection(streamId);
+        }
       });
       if (mode === 'publish' || mode === 'peer') {
         this.initDataChannel(streamId, pc.createDataChannel(streamId, { ordered: true }));

@@ -8,6 +8,8 @@ import { OFFLINE_TEXT } from '../frame/ErrorView';
 import { SESSION_KEYS } from '../session/sessionKeys';
 import { WatchStreamScreen } from './WatchStreamScreen';
 
+// Its endless animation never settles under fake timers.
+jest.mock('../frame/LoopingIcon', () => ({ LoopingIcon: () => null }));
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
 jest.mock('expo-screen-orientation', () => ({
   unlockAsync: jest.fn(() => Promise.resolve()),
@@ -35,10 +37,16 @@ beforeEach(() => {
 });
 afterEach(() => {
   (globalThis as { WebSocket: unknown }).WebSocket = realWebSocket;
+  jest.useRealTimers();
 });
 
 function openViewer(path = '/watchStream/live%201') {
   return renderFrame(frameRoutes({ 'watchStream/[id]': WatchStreamScreen }), { initialUrl: path });
+}
+
+/** Fake time moves on in small steps, so each wait's next timer is set before time passes it. */
+async function advance(ms: number) {
+  for (let t = 0; t < ms; t += 100) await act(async () => jest.advanceTimersByTime(100));
 }
 
 const commands = (socket: FakeSocket) => socket.sent.map((t) => JSON.parse(t) as Record<string, unknown>).filter((m) => m.command !== 'ping');
@@ -61,7 +69,7 @@ test('the viewer reads the broadcast from the viewing host and plays it without 
   await act(async () => undefined);
   const pc = FakePeerConnection.instances[0];
   act(() => pc.emit('track', { streams: [remote], track: remote.tracks[0], transceiver: { mid: '0' } }));
-  expect(screen.getByTestId('rtc-view').props.streamURL).toBe(remote.toURL());
+  expect(screen.getByTestId('rtc-view').props).toMatchObject({ streamURL: remote.toURL(), objectFit: 'contain', mirror: false });
   act(() => socket.receive({ command: 'notification', definition: 'play_started', streamId: 'live 1' }));
   expect(screen.getByTestId('stream-stop')).toBeTruthy();
 
@@ -88,17 +96,40 @@ test('the close button pushes the live list, then stops the broadcast', async ()
 });
 
 test.each([
-  ['no stream record', () => resetSecureStore({ [SESSION_KEYS.token]: 'tok-live-viewer' }), '/watchStream/live%201'],
-  ['a stream record that is not JSON', () => resetSecureStore({ [SESSION_KEYS.stream]: '{oops' }), '/watchStream/live%201'],
-  ['no broadcast id', () => undefined, '/watchStream/undefined'],
-])('%s: the error view, and no request or socket', async (_label, prepare, path) => {
+  ['no stream record', () => resetSecureStore({ [SESSION_KEYS.token]: 'tok-live-viewer' }), '/watchStream/live%201', 10000],
+  ['a stream record that is not JSON', () => resetSecureStore({ [SESSION_KEYS.token]: 'tok-live-viewer', [SESSION_KEYS.stream]: '{oops' }), '/watchStream/live%201', 10000],
+  ['no broadcast id', () => undefined, '/watchStream/undefined', 0],
+])('%s: the error view, once the record has been looked for, and no request or socket', async (_label, prepare, path, waits) => {
+  if (waits > 0) jest.useFakeTimers();
   prepare();
   setDefaultFetch(server());
   openViewer(path);
+  if (waits > 0) {
+    // Still looking for the stream record a moment before the end.
+    await advance(waits - 100);
+    expect(screen.getByTestId('watch-stream-loading')).toBeTruthy();
+    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+    await advance(100);
+  }
   expect(await screen.findByText(OFFLINE_TEXT)).toBeTruthy();
   expect(screen.getByTestId('watch-stream-close')).toBeTruthy();
   expect(sent).toEqual([]);
   expect(FakeSocket.instances).toEqual([]);
+});
+
+test('a stream record written just after the viewer opened (a fresh sign-in) is found, and the details load', async () => {
+  jest.useFakeTimers();
+  resetSecureStore({ [SESSION_KEYS.token]: 'tok-live-viewer' });
+  setDefaultFetch(server());
+  openViewer();
+  await advance(3000);
+  expect(screen.getByTestId('watch-stream-loading')).toBeTruthy();
+  resetSecureStore({ [SESSION_KEYS.token]: 'tok-live-viewer', [SESSION_KEYS.stream]: JSON.stringify({ streamID: 'own', FmsURL: 'media.test:5443' }) });
+  await advance(500);
+  jest.useRealTimers();
+  expect(await screen.findByText('Market walk')).toBeTruthy();
+  expect(sent).toEqual(['http://media.test:5443/LiveApp/rest/v2/broadcasts/live%201']);
+  expect(FakeSocket.instances).toHaveLength(1);
 });
 
 const unknown: FetchLike = async () => new Response(JSON.stringify({ success: false }), { status: 404 });

@@ -8,12 +8,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Ionicons } from '@expo/vector-icons';
 import { routeParam } from '../api/read';
 import { getBroadcast, mediaHosts, readBroadcastMetaData, signallingUrl, type BroadcastRecord } from '../api/mediaServer';
-import { describeProblem } from '../api/transport';
+import { statusError } from '../api/transport';
 import { COLORS, FONT, SIZES } from '../frame/constants';
 import { ErrorView } from '../frame/ErrorView';
 import { tagged } from '../frame/log';
 import { TabBarIcon } from '../frame/TabBarIcon';
-import { MEDIA_CONSTRAINTS, PEER_CONNECTION_CONFIG, readStoredStreamRecord } from './liveOptions';
+import { MEDIA_CONSTRAINTS, PEER_CONNECTION_CONFIG, readStoredStreamRecord, waitForStreamRecord } from './liveOptions';
 import { rtc_view, streamURL } from './rtc_view';
 import { useAntMedia, type RemoteTrackInfo } from './useAntMedia';
 
@@ -27,18 +27,40 @@ function CloseButton({ onPress }: { onPress: () => void }) {
   );
 }
 
+function Spinner() {
+  return (
+    <View style={styles.centre} testID="watch-stream-loading">
+      <ActivityIndicator size="large" color="#fff" />
+    </View>
+  );
+}
+
 export function WatchStreamScreen() {
   useKeepAwake('watch-stream', { suppressDeactivateWarnings: true });
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const [id] = useState(() => routeParam(params.id));
   const router = useRouter();
   const fms = readStoredStreamRecord()?.FmsURL;
+  const [looked, setLooked] = useState<'waiting' | 'found' | 'none'>('waiting');
+
+  // Right after a sign-in the stream record may still be on its way: look again for a while.
+  const waiting = !!id && !fms && looked === 'waiting';
+  useEffect(() => {
+    if (!waiting) return;
+    let active = true;
+    void waitForStreamRecord((r) => !!r.FmsURL, () => active).then((r) => {
+      if (active) setLooked(r ? 'found' : 'none');
+    });
+    return () => {
+      active = false;
+    };
+  }, [waiting]);
 
   // Without a broadcast id or a server to watch on there is nothing to connect to.
   if (!id || !fms) {
     return (
       <View style={styles.screen} testID="watch-stream-screen">
-        <ErrorView />
+        {waiting ? <Spinner /> : <ErrorView />}
         <CloseButton onPress={() => router.push('/liveStreams')} />
       </View>
     );
@@ -91,8 +113,7 @@ function StreamViewer({ id, origin }: { id: string; origin: string }) {
     void getBroadcast(origin, id).then((r) => {
       if (gone.current) return;
       if (!r.ok) {
-        const p = r.problem;
-        log.error('Error fetching streams:', p.kind === 'http' ? `HTTP error! status: ${p.status}` : describeProblem(p));
+        log.error('Error fetching streams:', statusError(r.problem));
         setBroadcast(undefined);
       } else {
         log.info('broadcast', r.broadcast?.streamId ?? null);
@@ -126,9 +147,7 @@ function StreamViewer({ id, origin }: { id: string; origin: string }) {
   return (
     <View style={styles.screen} testID="watch-stream-screen">
       {loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color="#fff" />
-        </View>
+        <Spinner />
       ) : !broadcast ? (
         <ErrorView />
       ) : (

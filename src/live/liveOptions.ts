@@ -27,3 +27,25 @@ export function readStoredStreamRecord(): StreamRecord | undefined {
   if (fms) out.FmsURL = fms;
   return out;
 }
+
+const STREAM_RECORD_RETRY_MS = 500;
+/** Ten seconds in all. */
+const STREAM_RECORD_TRIES = 20;
+
+/**
+ * The stored stream record once it holds what the screen needs. Sign-in writes it after it
+ * has left the login screen, so a screen opened right then looks again for a while; none
+ * when it never comes or the screen stopped waiting (`active` false).
+ */
+export async function waitForStreamRecord(
+  holds: (record: StreamRecord) => boolean,
+  active: () => boolean,
+): Promise<StreamRecord | undefined> {
+  for (let tries = 0; ; tries += 1) {
+    const record = readStoredStreamRecord();
+    if (record && holds(record)) return record;
+    if (tries >= STREAM_RECORD_TRIES) return undefined;
+    await new Promise((r) => setTimeout(r, STREAM_RECORD_RETRY_MS));
+    if (!active()) return undefined;
+  }
+}

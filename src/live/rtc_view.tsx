@@ -21,14 +21,18 @@ function trackURL(track: TrackLike): string {
   return url;
 }
 
-/** A stream by its URL (from `streamURL`), or a single track, which gets a stream of its own. */
+/**
+ * A stream by its URL (from `streamURL`), or a single track, which gets a stream of its own;
+ * `mirror` flips it left to right (the camera preview).
+ */
 export function rtc_view(
   streamURL: string | TrackLike,
   style: StyleProp<ViewStyle> = DEFAULT_STYLE,
   objectFit: 'cover' | 'contain' = 'cover',
+  mirror = false,
 ) {
   const url = isTrack(streamURL) ? trackURL(streamURL) : streamURL;
-  return <RtcVideoView streamURL={url} style={style} objectFit={objectFit} />;
+  return <RtcVideoView streamURL={url} style={style} objectFit={objectFit} mirror={mirror} />;
 }
 
 export { urlOf as streamURL };

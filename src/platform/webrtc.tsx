@@ -38,8 +38,11 @@ export interface RtcVideoViewProps {
   streamURL: string;
   style?: StyleProp<ViewStyle>;
   objectFit?: 'cover' | 'contain';
+  /** Left to right, as a selfie view. */
+  mirror?: boolean;
 }
 
-export function RtcVideoView({ streamURL: url, style, objectFit }: RtcVideoViewProps) {
-  return <RTCView streamURL={url} style={style} objectFit={objectFit} />;
+// A transform on a view around RTCView never reaches the video surface on Android: the view mirrors itself.
+export function RtcVideoView({ streamURL: url, style, objectFit, mirror = false }: RtcVideoViewProps) {
+  return <RTCView streamURL={url} style={style} objectFit={objectFit} mirror={mirror} />;
 }

@@ -64,9 +64,11 @@ export interface RtcVideoViewProps {
   streamURL: string;
   style?: StyleProp<ViewStyle>;
   objectFit?: 'cover' | 'contain';
+  /** Left to right, as a selfie view. */
+  mirror?: boolean;
 }
 
-export function RtcVideoView({ streamURL: url, style, objectFit }: RtcVideoViewProps) {
+export function RtcVideoView({ streamURL: url, style, objectFit, mirror = false }: RtcVideoViewProps) {
   const ref = useRef<HTMLVideoElement | null>(null);
   useEffect(() => {
     const video = ref.current;
@@ -89,7 +91,15 @@ export function RtcVideoView({ streamURL: url, style, objectFit }: RtcVideoViewP
         data-testid="rtc-view"
         autoPlay
         playsInline
-        style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', objectFit: objectFit ?? 'cover' }}
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width: '100%',
+          height: '100%',
+          objectFit: objectFit ?? 'cover',
+          transform: mirror ? 'scaleX(-1)' : undefined,
+        }}
       />
     </View>
   );

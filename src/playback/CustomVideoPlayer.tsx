@@ -14,8 +14,8 @@ import { Ionicons } from '@expo/vector-icons';
 import Slider from '@react-native-community/slider';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { SafeAreaView, useSafeAreaInsets, type Edge } from 'react-native-safe-area-context';
-import { InlineVideoView, type InlineVideoViewHandle } from '../components/player/InlineVideoView';
-import { useStableHandler } from '../components/player/useStableHandler';
+import { InlineVideoView, type InlineVideoViewHandle } from './inline/InlineVideoView';
+import { useStableHandler } from './inline/useStableHandler';
 import { log } from '../frame/log';
 import { OrientationLock, lockOrientation } from '../platform/orientationLock';
 

@@ -1,8 +1,8 @@
-import type { ReactNode, RefObject } from 'react';
+import { useMemo, type ReactNode, type RefObject } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { InlineVideoPlayer, type InlineVideoPlayerHandle } from '../components/player/InlineVideoPlayer';
+import { InlineVideoPlayer, type InlineVideoPlayerHandle } from './inline/InlineVideoPlayer';
 import { asString } from '../api/read';
 import { COLORS, FONT } from '../frame/constants';
 import { EmptyView } from '../frame/EmptyView';
@@ -34,6 +34,9 @@ export function WatchPageBody({ c, refs, list }: Props) {
   const { scheme, colors } = useTheme();
   const video = c.video;
   const { playerRef, descriptionRef, commentsRef, reportRef } = refs;
+  // Made once per picture: the memoised player must see the same props while the page redraws.
+  const thumbnailUri = asString(video?.thumbnail);
+  const thumbnail = useMemo(() => (thumbnailUri ? { uri: thumbnailUri } : undefined), [thumbnailUri]);
 
   let content: ReactNode;
   if (c.view === 'skeleton') content = <WatchSkeleton />;
@@ -46,7 +49,7 @@ export function WatchPageBody({ c, refs, list }: Props) {
           <InlineVideoPlayer
             ref={playerRef as RefObject<InlineVideoPlayerHandle | null>}
             source={asString(video.url) ?? ''}
-            thumbnail={asString(video.thumbnail) ? { uri: asString(video.thumbnail) } : undefined}
+            thumbnail={thumbnail}
             autoplay={c.autoplayPlayer}
             showDuration
             endWithThumbnail

@@ -7,7 +7,8 @@ import { FIXTURE_SECRETS } from '../../test/secrets';
 import { setDefaultFetch } from '../api/transport';
 import { usePlayerControls, type PlayerControls } from './PlayerContext';
 import { PlayerProvider } from './PlayerProvider';
-import { durationNeedsUpdate, nextUpId, shouldResume, useWatchPage, type InlinePlayerHandle, type WatchPageController, type WatchPageRefs } from './useWatchPage';
+import { useWatchPage, type WatchPageController, type WatchPageRefs } from './useWatchPage';
+import { durationNeedsUpdate, nextUpId, shouldResume, type InlinePlayerHandle } from './useWatchPageLifecycle';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
 // The page's focus, moved by the tests: focused at mount, blurred at unmount.

@@ -106,6 +106,7 @@ export class FakePeerConnection extends Emitter implements PeerConnectionLike {
   /** The next setRemoteDescription fails with this error. */
   static failRemote: Error | null = null;
   signalingState = 'stable';
+  connectionState = 'new';
   tracks: { track: TrackLike; stream: StreamLike }[] = [];
   channels: FakeDataChannel[] = [];
   local: DescriptionLike | undefined;
@@ -239,6 +240,8 @@ export function streamURL(stream: StreamLike): string {
   return (stream as FakeStream).toURL?.() ?? 'fake-stream:unknown';
 }
 
-export function RtcVideoView(props: { streamURL: string; style?: unknown; objectFit?: 'cover' | 'contain' }) {
-  return <View testID="rtc-view" {...({ streamURL: props.streamURL, objectFit: props.objectFit } as object)} style={props.style as never} />;
+export function RtcVideoView(props: { streamURL: string; style?: unknown; objectFit?: 'cover' | 'contain'; mirror?: boolean }) {
+  return (
+    <View testID="rtc-view" {...({ streamURL: props.streamURL, objectFit: props.objectFit, mirror: props.mirror } as object)} style={props.style as never} />
+  );
 }

@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { registerRootComponent } from 'expo';
-import { InlineVideoPlayer, type InlineVideoPlayerHandle } from '../../../src/components/player/InlineVideoPlayer';
+import { InlineVideoPlayer, type InlineVideoPlayerHandle } from '../../../src/playback/inline/InlineVideoPlayer';
 
 const query = new URLSearchParams(typeof window === 'undefined' ? '' : window.location.search);
 

@@ -224,7 +224,7 @@ export const RenderVideo = memo(function RenderVideo(props: RenderVideoProps) {
     rest.onProgress?.(data);
     if (duration && notNumeric(duration) && notNumeric(loadedRef.current)) {
       // Reported, not thrown: this runs inside a native event.
-      console.error(DURATION_ERROR);
+      log.error(DURATION_ERROR);
       return;
     }
     const fraction = Number(data?.currentTime) / effectiveDuration();

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { VideoView, useVideoPlayer, type VideoContentFit, type VideoPlayer, type VideoSource } from 'expo-video';
-import { quietly } from '../../playback/VideoPlayer';
+import { log } from '../../frame/log';
+import { quietly } from '../VideoPlayer';
 
 /** How often (seconds) the player reports its position. */
 export const PROGRESS_INTERVAL_S = 0.25;
@@ -112,7 +113,7 @@ export function InlineVideoView(props: InlineVideoViewProps) {
       try {
         fn();
       } catch (e) {
-        console.error('[InlineVideoView] event handler failed:', e);
+        log.error('[InlineVideoView] event handler failed:', e);
       }
     };
     const loadOnce = (duration: unknown) => {

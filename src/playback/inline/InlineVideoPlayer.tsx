@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { memo, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { NO_CUSTOM_STYLES } from './customStyles';
 import { RenderVideo, type RenderVideoHandle, type RenderVideoOptions } from './RenderVideo';
@@ -32,8 +32,12 @@ export interface InlineVideoPlayerProps extends RenderVideoOptions {
   videoHeight?: number;
 }
 
-/** A video player laid out in a page: thumbnail and start button first, then the video with its own bar. */
-export function InlineVideoPlayer(props: InlineVideoPlayerProps) {
+/**
+ * A video player laid out in a page: thumbnail and start button first, then the video with its
+ * own bar. Drawn again only when its props change, so a page that redraws around it (a comment
+ * being typed) leaves the video alone.
+ */
+export const InlineVideoPlayer = memo(function InlineVideoPlayer(props: InlineVideoPlayerProps) {
   const {
     ref,
     autoplay = false,
@@ -102,7 +106,7 @@ export function InlineVideoPlayer(props: InlineVideoPlayerProps) {
   }, []);
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
-  const sizeStyle = { width, height: (width * videoHeight) / videoWidth };
+  const sizeStyle = useMemo(() => ({ width, height: (width * videoHeight) / videoWidth }), [width, videoHeight, videoWidth]);
 
   let content;
   if ((hasEnded && endThumbnail) || (!isStarted && thumbnail)) {
@@ -140,7 +144,7 @@ export function InlineVideoPlayer(props: InlineVideoPlayerProps) {
       {content}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   placeholder: { backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
