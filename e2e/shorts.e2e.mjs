@@ -2,7 +2,7 @@
 // subscribing, and opening a short from the home grid.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { launch, phonePage, open, reset, requests, waitUntil } from './harness.mjs';
+import { launch, phonePage, open, reset, requests, signedInPage, waitUntil } from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -261,5 +261,21 @@ test('a short stops for good when VeClips loses the focus, also after a video op
   await page.locator('[data-testid="home-row-0"]').filter({ visible: true }).waitFor({ timeout: 15000 });
   assert.deepEqual(await playingShorts(page), []);
   assert.deepEqual(page.errors, []);
+  await page.context().close();
+});
+
+test('no short plays after a video opens from a channel page reached from Subscriptions', async () => {
+  await reset();
+  const page = await signedInPage(browser);
+  await vecClipsTab(page).click();
+  await waitPlayingIs(page, 0);
+  await visible(page.locator('[role=tab]', { hasText: 'Subscriptions' })).click();
+  await page.waitForURL((u) => u.pathname === '/subscriptions', { timeout: 15000 });
+  assert.deepEqual(await playingShorts(page), []);
+  await visible(page.locator('[data-testid="subscriptions-channel"]')).first().click();
+  await page.waitForURL((u) => u.pathname.startsWith('/channel/'), { timeout: 15000 });
+  await visible(page.locator('[data-testid="channel-video-thumbnail"]')).first().click();
+  await globalPlayedPast(page, 1.5);
+  assert.deepEqual(await playingShorts(page), []);
   await page.context().close();
 });

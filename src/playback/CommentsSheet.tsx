@@ -31,6 +31,8 @@ export interface CommentsSheetProps {
   canPost?: boolean;
   onRequireSignIn?: () => void;
   topOffsetPx?: number;
+  /** Drawn open: asked for before the closed sheets were drawn. Read when the sheet is first drawn. */
+  openAtMount?: boolean;
 }
 
 interface KeyedComment {
@@ -78,6 +80,7 @@ function CommentsSheetBody({
   canPost = true,
   onRequireSignIn,
   topOffsetPx = 0,
+  openAtMount = false,
 }: BodyProps) {
   const colors = paletteFor(colorScheme);
   const background = colorScheme === 'light' ? '#fff' : colors.background;
@@ -143,7 +146,7 @@ function CommentsSheetBody({
   return (
     <BottomSheet
       ref={sheetRef}
-      index={-1}
+      index={openAtMount ? 0 : -1}
       snapPoints={snapPoints}
       enableDynamicSizing={false}
       handleComponent={null}

@@ -19,6 +19,8 @@ export interface DescriptionSheetProps {
   onClose?: () => void;
   /** The older playlist watch page's form: its own snap points, pulled down to close, tags as sent. */
   older?: boolean;
+  /** Drawn open: asked for before the closed sheets were drawn. Read when the sheet is first drawn. */
+  openAtMount?: boolean;
 }
 
 /** Tags as sent: split at commas, nothing trimmed or dropped. */
@@ -41,7 +43,7 @@ export function DescriptionSheet(props: DescriptionSheetProps) {
   const video = asRecord(props.video);
   // Opened by path there is no video to describe.
   if (!props.sheetRef || !video || typeof props.onClose !== 'function') return null;
-  return <DescriptionSheetBody sheetRef={props.sheetRef} colorScheme={props.colorScheme} video={video} onClose={props.onClose} older={props.older === true} />;
+  return <DescriptionSheetBody sheetRef={props.sheetRef} colorScheme={props.colorScheme} video={video} onClose={props.onClose} older={props.older === true} openAtMount={props.openAtMount === true} />;
 }
 
 interface BodyProps {
@@ -50,9 +52,10 @@ interface BodyProps {
   video: Record<string, unknown>;
   onClose: () => void;
   older: boolean;
+  openAtMount: boolean;
 }
 
-function DescriptionSheetBody({ sheetRef, colorScheme, video, onClose, older }: BodyProps) {
+function DescriptionSheetBody({ sheetRef, colorScheme, video, onClose, older, openAtMount }: BodyProps) {
   const colors = paletteFor(colorScheme);
   const background = colorScheme === 'light' ? '#fff' : colors.background;
   const title = asText(video.videos_title) ?? '';
@@ -63,7 +66,7 @@ function DescriptionSheetBody({ sheetRef, colorScheme, video, onClose, older }: 
   return (
     <BottomSheet
       ref={sheetRef}
-      index={-1}
+      index={openAtMount ? 0 : -1}
       snapPoints={older ? OLDER_SNAP_POINTS : SNAP_POINTS}
       enableDynamicSizing={false}
       handleComponent={null}

@@ -24,6 +24,8 @@ export interface ReportSheetProps {
   onSubmit?: () => void;
   /** The report is being sent: the button shows a spinner and the overlay ignores presses. */
   isSubmitting?: boolean;
+  /** Drawn open: asked for before the closed sheets were drawn. Read when the sheet is first drawn. */
+  openAtMount?: boolean;
 }
 
 // Ids may come as 3 or "3" from one reply to the next; both are the same flag.
@@ -67,6 +69,7 @@ function ReportSheetBody({
   onClose,
   onSubmit,
   isSubmitting,
+  openAtMount = false,
 }: BodyProps) {
   const colors = paletteFor(colorScheme);
   const flags = useMemo(() => readReportFlags(reportOptions), [reportOptions]);
@@ -74,7 +77,7 @@ function ReportSheetBody({
   return (
     <BottomSheet
       ref={sheetRef}
-      index={-1}
+      index={openAtMount ? 0 : -1}
       snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}
       enableContentPanningGesture={false}

@@ -3,6 +3,7 @@ import { BackHandler, Modal } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as WebBrowser from 'expo-web-browser';
+import BottomSheet from '@gorhom/bottom-sheet';
 import { alertSpy } from '../../test/fakes/alert';
 import { resetSecureStore } from '../../test/fakes/secureStore';
 import { badFetch, badReplies, type BadReply } from '../../test/badReplies';
@@ -378,6 +379,32 @@ describe('WatchOverlay: actions', () => {
     await act(async () => fireEvent.press(screen.getByTestId('report-submit')));
     expect(server.calls.find((c) => c.path === '/api/video/report')?.body).toEqual({ video: '3', flag: 2, message: 'Too violent', token: TOKEN });
     expect(alertSpy).toHaveBeenLastCalledWith('Report submitted successfully', undefined, undefined);
+  });
+
+  it('a sheet asked for before the closed sheets are drawn is drawn open; after the next video it starts closed', async () => {
+    signIn();
+    fakeServer();
+    // The page never goes idle here: the closed sheets are not drawn by themselves.
+    const frame = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0);
+    mount();
+    act(() => {
+      probe.api.play({ id: '3' });
+      probe.api.setVideoData(null);
+    });
+    await shows('3');
+    expect(screen.queryByTestId('report-sheet')).toBeNull();
+    fireEvent.press(screen.getByTestId('chip-report'));
+    const reportIndex = () => screen.UNSAFE_getAllByType(BottomSheet).find((sheet) => sheet.props.snapPoints?.length === 1 && sheet.props.snapPoints[0] === '90%' && sheet.props.handleIndicatorStyle)?.props.index;
+    expect(screen.getByTestId('report-sheet')).toBeTruthy();
+    expect(reportIndex()).toBe(0);
+    act(() => {
+      probe.api.play({ id: '4', url: 'https://media.example/4.mp4' });
+      probe.api.setVideoData(null);
+    });
+    frame.mockRestore();
+    await shows('4');
+    await screen.findByTestId('report-sheet');
+    expect(reportIndex()).toBe(-1);
   });
 
   it('ignores Submit Report while its report is being sent, and shows the spinner meanwhile', async () => {

@@ -118,22 +118,16 @@ export function WatchOverlay() {
   const playlistRef = useRef<BottomSheet>(null);
 
   // The closed sheets are drawn once the page has been painted; one asked for before that
-  // is drawn at once and opened as soon as it is there.
+  // is drawn at once, open (a sheet not laid out yet ignores a snap).
   const [sheetsNow, setSheetsNow] = useState(false);
-  const pendingSheet = useRef<RefObject<BottomSheet | null> | null>(null);
+  const [openAtMount, setOpenAtMount] = useState<RefObject<BottomSheet | null> | null>(null);
   const openSheet = useCallback((ref: RefObject<BottomSheet | null>) => {
     if (ref.current) ref.current.snapToIndex(0);
     else {
-      pendingSheet.current = ref;
+      setOpenAtMount(ref);
       setSheetsNow(true);
     }
   }, []);
-  useEffect(() => {
-    const ref = pendingSheet.current;
-    if (!ref?.current) return;
-    pendingSheet.current = null;
-    ref.current.snapToIndex(0);
-  });
 
   useEffect(() => {
     let on = true;
@@ -352,6 +346,10 @@ export function WatchOverlay() {
   const pip = usePictureInPictureTakesWindow();
   const renderUpNext = useCallback(({ item }: { item: Record<string, unknown> }) => <UpNextItem item={item} func={setCurrentId} />, [setCurrentId]);
 
+  // The sheets go with the page; drawn again, they start closed.
+  const pageShown = drawn && !loadingView && !error && !emptyReply && !!video && !holdPage;
+  if (!pageShown && openAtMount !== null) setOpenAtMount(null);
+
   if (!drawn) return null;
 
   // Picture-in-picture takes the whole activity: the overlay hides (and stays mounted).
@@ -408,7 +406,13 @@ export function WatchOverlay() {
       <View style={[styles.sheetsLayer, insetStyle, hidden]} testID="watch-overlay-sheets">
         <View style={styles.sheetsArea}>
           <WhenIdle now={sheetsNow}>
-            <DescriptionSheet sheetRef={descriptionRef} colorScheme={scheme ?? 'light'} video={video} onClose={() => descriptionRef.current?.close()} />
+            <DescriptionSheet
+              sheetRef={descriptionRef}
+              colorScheme={scheme ?? 'light'}
+              video={video}
+              onClose={() => descriptionRef.current?.close()}
+              openAtMount={openAtMount === descriptionRef}
+            />
             <CommentsSheet
               sheetRef={commentsRef}
               comments={comments}
@@ -419,6 +423,7 @@ export function WatchOverlay() {
               canPost={!!token && !!session.user}
               onRequireSignIn={promptSignIn}
               topOffsetPx={COMMENTS_TOP_OFFSET}
+              openAtMount={openAtMount === commentsRef}
             />
             <ReportSheet
               sheetRef={reportRef}
@@ -431,6 +436,7 @@ export function WatchOverlay() {
               onClose={() => reportRef.current?.close()}
               onSubmit={() => reporting.run(handleReportSubmit)}
               isSubmitting={reporting.busy}
+              openAtMount={openAtMount === reportRef}
             />
             <PlaylistSheet
               sheetRef={playlistRef}
