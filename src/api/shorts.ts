@@ -1,7 +1,7 @@
 // The short-video pager's page request and the records it brings back.
 import { apiJsonHeaders, apiUrl } from './hosts';
 import { asArray, asFlag, asId, asNumber, asRecord, asString, asText, readApiReply } from './read';
-import { describeProblem, send, type FetchLike } from './transport';
+import { send, statusError, type FetchLike } from './transport';
 
 export const SHORTS_PAGE_SIZE = 10;
 
@@ -71,8 +71,7 @@ export async function fetchShortsPage(query: ShortsQuery, fetchImpl?: FetchLike)
     fetchImpl,
   );
   if (!r.ok) {
-    const p = r.problem;
-    return { ok: false, error: new Error(p.kind === 'http' ? `HTTP error! status: ${p.status}` : describeProblem(p)) };
+    return { ok: false, error: statusError(r.problem) };
   }
   const data = readApiReply(r.body).data;
   if (data !== undefined && data !== null && !Array.isArray(data)) return { ok: false, error: new Error('reply holds no list of shorts') };

@@ -2,7 +2,7 @@
 import { readFeedVideos, type FeedVideo } from './home';
 import { apiJsonHeaders, apiUrl } from './hosts';
 import { asArray, asId, asRecord, asString, asText, readApiReply } from './read';
-import { describeProblem, send, type FetchLike, type Problem } from './transport';
+import { send, statusError, type FetchLike } from './transport';
 
 /** A followed channel as the strip reads it. */
 export interface ChannelEntry {
@@ -12,10 +12,6 @@ export interface ChannelEntry {
 }
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; error: Error };
-
-function requestError(p: Problem): Error {
-  return new Error(p.kind === 'http' ? `HTTP error! status: ${p.status}` : describeProblem(p));
-}
 
 /** Entries without an id cannot be opened and are skipped. */
 export function readChannelEntries(value: unknown): ChannelEntry[] {
@@ -35,7 +31,7 @@ export async function fetchTrending(fetchImpl?: FetchLike): Promise<Outcome<Feed
     { method: 'POST', url: apiUrl('/api/videos/more'), headers: apiJsonHeaders(), body: { type: 'json', value: { position: 8 } } },
     fetchImpl,
   );
-  if (!r.ok) return { ok: false, error: requestError(r.problem) };
+  if (!r.ok) return { ok: false, error: statusError(r.problem) };
   const list = asRecord(readApiReply(r.body).data)?.sectionData;
   if (!Array.isArray(list)) return { ok: false, error: new Error('reply holds no list of videos') };
   return { ok: true, value: readFeedVideos(list) };
@@ -47,7 +43,7 @@ export async function fetchSubscriptions(token: string | null, fetchImpl?: Fetch
     { method: 'POST', url: apiUrl('/api/user/subscriptions'), headers: apiJsonHeaders(), body: { type: 'json', value: { token } } },
     fetchImpl,
   );
-  if (!r.ok) return { ok: false, error: requestError(r.problem) };
+  if (!r.ok) return { ok: false, error: statusError(r.problem) };
   const data = readApiReply(r.body).data;
   if (!data || !Array.isArray(data)) return { ok: false, error: new Error('Unexpected API response structure') };
   return { ok: true, value: readChannelEntries(data) };
