@@ -88,7 +88,8 @@ export function receiveUpload(req, root, gate, limits = UPLOAD_LIMITS) {
         return;
       }
       if (!dir) dir = fs.mkdtempSync(path.join(root, 'u-'));
-      const file = path.join(dir, `${name}-${safeName(info.filename, 'file')}`);
+      // Both names come from the client: neither may lead the file out of its folder.
+      const file = path.join(dir, `${safeName(name, 'part')}-${safeName(info.filename, 'file')}`);
       const out = fs.createWriteStream(file);
       outs.push(out);
       // Settles either way: a write destroyed by a stop must not fail unheard.

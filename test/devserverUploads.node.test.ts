@@ -179,6 +179,23 @@ describe('the devserver upload route', () => {
     await until('nothing left of the refused upload', () => filesUnder(dir).length === 0 && openUnder(pid, dir).length === 0);
   });
 
+  it('a part named like a path is written inside the uploads folder', async () => {
+    const token = await signInOn(server.url);
+    const { dir } = await uploadsInfo();
+    const { head, tail } = formParts({ token, videoBytes: 0 });
+    const extra = Buffer.from(`\r\n${fileHead('../../../escaped', 'evil.bin', 'application/octet-stream')}x`);
+    const r = await fetch(new URL('/api/video/upload', server.url), {
+      method: 'POST',
+      headers: { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`, 'Application-Key': config.applicationKey, 'X-TOKEN': token },
+      body: Buffer.concat([head, Buffer.from('v'), extra, tail]),
+    });
+    expect(r.status).toBe(200);
+    // Three folders up from an upload's own folder is the parent of the server's one.
+    for (const up of [path.dirname(dir), path.dirname(path.dirname(dir))]) {
+      expect(fs.readdirSync(up).filter((n) => n.includes('escaped'))).toEqual([]);
+    }
+  });
+
   it('never gives a deleted video id again, and a reset removes the uploaded files', async () => {
     const token = await signInOn(server.url);
     const { dir } = await uploadsInfo();
