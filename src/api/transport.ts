@@ -134,7 +134,7 @@ export function parserMessage(text: string): string | undefined {
 }
 
 /**
- * A failure as a fetch-and-parse reader would have thrown it, the text the Parts log and show:
+ * A failure as a fetch-and-parse reader would have thrown it, the text the screens log and show:
  * the network error's own message, "HTTP error! status: <status>", or the parser's message
  * for a body that is not JSON.
  */
