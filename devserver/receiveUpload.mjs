@@ -18,9 +18,10 @@ export function safeName(name, fallback) {
 const tooLarge = (message) => fail(413, message);
 
 /**
- * Resolves to { fields, files, dir } for a whole upload, { refused: Reply } when `gate` (asked
- * with the fields read so far, before the first file part is written and again at the end)
- * or a limit refuses it, or { cut: true } when the client went away part-way.
+ * Resolves to { fields, files, dir } for a whole upload, { refused: Reply } when `gate` or a
+ * limit refuses it, or { cut: true } when the client went away part-way. `gate` is asked with
+ * the fields read so far before the first file part is written, and always again with the
+ * body's final fields (a later field overrides an earlier one) once the body has ended.
  */
 export function receiveUpload(req, root, gate, limits = UPLOAD_LIMITS) {
   return new Promise((resolve) => {
@@ -54,11 +55,15 @@ export function receiveUpload(req, root, gate, limits = UPLOAD_LIMITS) {
     const refuse = (reply) => stop({ refused: reply });
 
     const passes = () => {
-      if (gated) return true;
-      gated = true;
       const reply = gate(fields);
       if (reply) refuse(reply);
       return !reply;
+    };
+    // Early, so a refusal writes nothing; the fields may still change after it.
+    const passesFirst = () => {
+      if (gated) return true;
+      gated = true;
+      return passes();
     };
 
     try {
@@ -83,7 +88,7 @@ export function receiveUpload(req, root, gate, limits = UPLOAD_LIMITS) {
     bb.on('file', (name, stream, info) => {
       // Stopping the parser fails the part under way; that is ours to ignore.
       stream.on('error', () => {});
-      if (stopped || !passes()) {
+      if (stopped || !passesFirst()) {
         stream.resume();
         return;
       }
@@ -107,6 +112,7 @@ export function receiveUpload(req, root, gate, limits = UPLOAD_LIMITS) {
     bb.on('fieldsLimit', () => refuse(tooLarge(`The upload has more fields than its limit of ${limits.fields}`)));
     bb.on('error', () => refuse(fail(400, 'The upload is not a well-formed multipart form')));
     bb.on('close', () => {
+      // What is filed is what the body says at its end: that is what must pass.
       if (stopped || !passes()) return;
       void Promise.all(writes).then((written) => {
         if (!written.every(Boolean)) refuse(fail(500, 'The upload could not be stored'));

@@ -94,3 +94,53 @@ test('when the subscriptions request fails the four built-in channels show', asy
     await control('/__dev/fail/clear');
   }
 });
+
+// A failed load is not a load: the error view's Refresh loads the tab again, in the same tab group.
+const refreshRoads = [
+  {
+    name: 'Subscriptions',
+    path: '/api/videos/more',
+    start: async () => {
+      const page = await signedInPage(browser);
+      await tab(page, 'Subscriptions').click();
+      return page;
+    },
+    loaded: async (page) => assert.deepEqual(await stripNames(page), [
+      ['Solmere USA', 'Solmer...'],
+      ['QVT-PRIME SPORTS', 'QVT-PR...'],
+    ]),
+  },
+  {
+    name: 'Home',
+    path: '/api/initialhome',
+    start: async () => {
+      const page = await phonePage(browser);
+      await open(page, '/');
+      return page;
+    },
+    loaded: async (page) => visible(page.locator('[data-testid^="home-row-"]')).first().waitFor({ timeout: 30000 }),
+  },
+];
+
+for (const road of refreshRoads) {
+  test(`${road.name}: after a failed load, the error view's Refresh loads the tab again`, async () => {
+    await reset();
+    await control('/__dev/fail', { path: road.path, mode: 'http500-json', times: 1 });
+    try {
+      const page = await road.start();
+      const errorView = visible(page.locator('[data-testid="error-view"]'));
+      await errorView.waitFor({ timeout: 30000 });
+      assert.equal((await requests(road.path)).length, 1);
+      await errorView.getByRole('button', { name: 'Refresh' }).click();
+      await road.loaded(page);
+      await errorView.waitFor({ state: 'detached', timeout: 30000 }).catch(() => undefined);
+      assert.equal(await visible(page.locator('[data-testid="error-view"]')).count(), 0);
+      assert.equal((await requests(road.path)).length, 2);
+      assert.equal(await visible(page.locator('[role="tablist"]')).count(), 1);
+      assert.deepEqual(page.errors, []);
+      await page.context().close();
+    } finally {
+      await control('/__dev/fail/clear');
+    }
+  });
+}

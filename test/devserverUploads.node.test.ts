@@ -28,6 +28,8 @@ interface Form {
   headerToken?: string;
   channel?: string;
   title?: string;
+  /** A second channel field, after the file parts. */
+  laterChannel?: string;
   videoBytes: number;
 }
 
@@ -48,7 +50,7 @@ function formParts(f: Form): { head: Buffer; tail: Buffer } {
       Buffer.alloc(64, 1),
       Buffer.from(`\r\n${field('type', 'video')}${field('is_short', 'no')}${fileHead('file', 'clip.mp4', 'video/mp4')}`),
     ]),
-    tail: Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
+    tail: Buffer.from(`\r\n${f.laterChannel === undefined ? '' : field('channel', f.laterChannel)}--${BOUNDARY}--\r\n`),
   };
 }
 
@@ -161,6 +163,35 @@ describe('the devserver upload route', () => {
       expect(filesUnder(dir)).toEqual([]);
     } finally {
       watcher.close();
+    }
+  });
+
+  // The video is filed under the last channel field, so that is the one checked.
+  it.each([
+    ["demo's channel", '2104', 403, null],
+    ['a channel that does not exist', '999999', 404, null],
+    ['her other channel', '2936', 200, 'QVT-PRIME SPORTS'],
+  ] as const)('signed in as maria, her channel, the files, then %s: %p', async (_name, later, status, filedOn) => {
+    const maria = await signInOn(server.url, 'maria', 'maria-pass-2');
+    const demo = await signInOn(server.url);
+    const { dir, pid } = await uploadsInfo();
+    const title = `Later channel ${later}`;
+    const reply = await upload({ token: maria, channel: '870', laterChannel: later, title, videoBytes: 64 * 1024 });
+    expect(reply.status).toBe(status);
+    const filed = await fetch(`${server.url}/api/video`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Application-Key': config.applicationKey },
+      body: JSON.stringify({ video: reply.body.data?.id ?? -1 }),
+    });
+    if (filedOn === null) {
+      expect(reply.body).toMatchObject({ status: false });
+      expect([...(await ownTitles(maria)), ...(await ownTitles(demo))]).not.toContain(title);
+      expect(filesUnder(dir)).toEqual([]);
+      expect(openUnder(pid, dir)).toEqual([]);
+    } else {
+      const video = ((await filed.json()) as { data: { video: { videos_title: string; channel: string } } }).data.video;
+      expect(video).toMatchObject({ videos_title: title, channel: filedOn });
+      expect(await ownTitles(demo)).not.toContain(title);
     }
   });
 

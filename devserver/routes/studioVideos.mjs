@@ -86,7 +86,8 @@ export function registerStudioVideoRoutes(router) {
 
   router.streamPost('/api/video/upload', async (ctx) => {
     const { state } = ctx;
-    // Checked before any file part is written: a refused upload leaves nothing on disk.
+    // Checked before any file part is written, and again on the fields the video is filed
+    // with once the body has ended: a refused upload leaves nothing on disk.
     const gate = (fields) => {
       try {
         ownChannel(state, studioUser(state, ctx.headers['x-token'], fields.token), fields.channel);

@@ -1,12 +1,15 @@
 import { ScrollView, Text } from 'react-native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { badReplies } from '../../test/badReplies';
+import { currentPath, frameRoutes, renderFrame, rootStackNames } from '../../test/frameRoutes';
 import { createHomeApi, feedVideo } from '../../test/fakes/homeApi';
 import { failSecureStore, resetSecureStore } from '../../test/fakes/secureStore';
 import { setDefaultFetch } from '../api/transport';
 import { OFFLINE_TEXT } from '../frame/ErrorView';
+import { LoadingScreen } from '../frame/LoadingScreen';
+import { TabLayout } from '../frame/TabLayout';
 import { SESSION_KEYS } from '../session/sessionKeys';
 import { SubscriptionsScreen } from './SubscriptionsScreen';
 
@@ -135,5 +138,59 @@ describe('SubscriptionsScreen', () => {
     await waitFor(() => expect(api.calls).toHaveLength(4));
     await done();
     expect(api.calls[3]?.body).toEqual({ token: 'tok-2' });
+  });
+});
+
+describe('SubscriptionsScreen in the tab group after a failed load', () => {
+  const pressRefresh = async () => {
+    fireEvent.press(within(screen.getByTestId('error-view')).getByRole('button', { name: 'Refresh' }));
+    // The fade, the spinner above the tab, and the step back to the tab 50 ms later.
+    act(() => jest.advanceTimersByTime(320));
+    await waitFor(() => expect(rootStackNames()).toEqual(['(tabs)', 'loading']));
+    act(() => jest.advanceTimersByTime(60));
+    await waitFor(() => expect(rootStackNames()).toEqual(['(tabs)']));
+  };
+  const leaveAndComeBack = async () => {
+    act(() => router.navigate('/'));
+    await waitFor(() => expect(currentPath()).toBe('/'));
+    act(() => router.navigate('/subscriptions'));
+  };
+
+  it.each([
+    ["the error view's Refresh", pressRefresh],
+    ['the next gain of focus', leaveAndComeBack],
+  ])('%s loads again and shows the channels', async (_label, retry) => {
+    resetSecureStore({ [SESSION_KEYS.token]: 'tok-1' });
+    api = createHomeApi({
+      '/api/videos/more': () => ({ status: 200, body: trendingBody }),
+      '/api/user/subscriptions': () => ({ status: 200, body: { status: true, data: FOLLOWED } }),
+    });
+    api.answer('/api/videos/more', badReplies[0]!);
+    setDefaultFetch(api.fetchImpl);
+    rendered = renderFrame(
+      frameRoutes({
+        _layout: { default: () => <Stack screenOptions={{ headerShown: false }} />, unstable_settings: { initialRouteName: '(tabs)' } },
+        '(tabs)/_layout': TabLayout,
+        '(tabs)/subscriptions': SubscriptionsScreen,
+        loading: LoadingScreen,
+      }),
+      { initialUrl: '/subscriptions' },
+    );
+    await waitFor(() => expect(screen.getByTestId('error-view')).toBeTruthy());
+    await waitFor(() => expect(api.inflight()).toBe(0));
+    const trendingCalls = () => api.paths().filter((p) => p === '/api/videos/more').length;
+    expect(trendingCalls()).toBe(1);
+
+    await retry();
+    await waitFor(() => expect(strip()).toEqual(['Five5', 'Sixsix', 'Sevenseven']));
+    expect(screen.queryByTestId('error-view')).toBeNull();
+    expect(screen.getAllByTestId('trending-item')).toHaveLength(2);
+    expect(trendingCalls()).toBe(2);
+
+    // A load that showed its lists is a load: the next visit sends nothing.
+    await leaveAndComeBack();
+    await waitFor(() => expect(currentPath()).toBe('/subscriptions'));
+    await waitFor(() => expect(api.inflight()).toBe(0));
+    expect(trendingCalls()).toBe(2);
   });
 });

@@ -83,15 +83,17 @@ export function SubscriptionsScreen() {
   const [error, setError] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [token, setToken] = useState<string | null>(null);
-  const [loaded, setLoaded] = useState(false);
-  // The token the lists were loaded for: another account's token loads them again.
+  // The token whose lists loaded: another account's token, or a failed load, loads again.
   const loadedFor = useRef<string | null>(null);
+  // The token of the load under way, so a focus meanwhile does not start a second one.
+  const loadingFor = useRef<string | null>(null);
   // Only the latest load may write the lists.
   const generation = useRef(0);
 
   const initialize = useCallback(async (forToken: string) => {
     const gen = ++generation.current;
-    loadedFor.current = forToken;
+    loadedFor.current = null;
+    loadingFor.current = forToken;
     setError(false);
     setLoading(true);
     const trending = await fetchTrending();
@@ -101,6 +103,9 @@ export function SubscriptionsScreen() {
       log.error('Error fetching trending data:', trending.error);
       setError(true);
     }
+    // Only a load that shows its lists counts: the error view's Refresh and the next focus
+    // must load again.
+    const shown = trending.ok;
     const subscriptions = await fetchSubscriptions(await readStoredToken());
     if (gen !== generation.current) return;
     if (subscriptions.ok) setChannels(subscriptions.value);
@@ -109,7 +114,8 @@ export function SubscriptionsScreen() {
       setChannels(FEATURED_CHANNELS);
     }
     setLoading(false);
-    setLoaded(true);
+    loadingFor.current = null;
+    if (shown) loadedFor.current = forToken;
   }, []);
 
   useFocusEffect(
@@ -119,9 +125,10 @@ export function SubscriptionsScreen() {
         if (!live) return;
         if (stored) {
           setToken(stored);
-          if (!loaded || loadedFor.current !== stored) void initialize(stored);
+          if (loadedFor.current !== stored && loadingFor.current !== stored) void initialize(stored);
         } else {
-          setLoaded(false);
+          loadedFor.current = null;
+          loadingFor.current = null;
           setToken(null);
           router.navigate('/login');
         }
@@ -129,7 +136,7 @@ export function SubscriptionsScreen() {
       return () => {
         live = false;
       };
-    }, [loaded, initialize, router]),
+    }, [initialize, router]),
   );
 
   const onRefresh = useCallback(async () => {
