@@ -80,10 +80,10 @@ describe('DescriptionSheet', () => {
     expect(props.onClose).toHaveBeenCalledTimes(1);
   });
 
-  it('the older form: 1%, 75% and 10%, pulled down to close, the tags as sent', () => {
+  it('the older form: 1%, 10% and 75% (lowest first, as the sheet takes them), pulled down to close, the tags as sent', () => {
     setup({ older: true });
     expect(screen.UNSAFE_getByType(BottomSheet).props).toMatchObject({
-      snapPoints: ['1%', '75%', '10%'],
+      snapPoints: ['1%', '10%', '75%'],
       enableHandlePanningGesture: true,
       enableContentPanningGesture: true,
       enablePanDownToClose: true,

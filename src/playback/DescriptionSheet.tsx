@@ -8,8 +8,10 @@ import { paletteFor } from '../frame/useTheme';
 import { renderClosingBackdrop } from '../frame/sheetBackdrop';
 
 const SNAP_POINTS = ['71%', '90%'];
-// Opened at the second, 75%.
-export const OLDER_SNAP_POINTS = ['1%', '75%', '10%'];
+// 1%, 75% and 10%, opened at 75%. The sheet takes the last point as its highest and sizes
+// itself by it, so they go lowest first.
+export const OLDER_SNAP_POINTS = ['1%', '10%', '75%'];
+export const OLDER_OPEN_INDEX = OLDER_SNAP_POINTS.indexOf('75%');
 
 export interface DescriptionSheetProps {
   sheetRef?: RefObject<BottomSheet | null> | null;

@@ -164,16 +164,32 @@ describe('PlaylistWatchScreen', () => {
     expect(screen.getByText('Subscribed ✓')).toBeTruthy();
   });
 
-  it('keeps to the safe area under a status bar that follows the scheme, shrinks for the keyboard, and opens the description at 75%', async () => {
+  it('keeps to the safe area under a status bar that follows the scheme and shrinks for the keyboard', async () => {
     fakeServer();
     mount();
     await screen.findAllByText('Video 34');
     expect(screen.UNSAFE_getByType(SafeAreaView)).toBeTruthy();
     expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe('height');
     expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('dark');
-    const sheets = screen.UNSAFE_getAllByType(BottomSheet).filter((sheet) => sheet.props.snapPoints?.[1] === '75%' && sheet.props.enablePanDownToClose);
-    expect(sheets.length).toBeGreaterThanOrEqual(1);
     expect(screen.getByTestId('description-sheet')).toBeTruthy();
+  });
+
+  // The sheet sizes itself by its last point, so the points go lowest first.
+  it.each([
+    ['description', 'playlist-watch-title', 'description-sheet'],
+    ['comments', 'playlist-watch-comments', 'page-comments-sheet'],
+  ])('the %s sheet opens at 75%%, its highest point, pulled down to close', async (_name, opener, sheetId) => {
+    fakeServer();
+    mount();
+    await screen.findAllByText('Video 34');
+    const snap = jest.spyOn(BottomSheet.prototype, 'snapToIndex');
+    fireEvent.press(screen.getByTestId(opener));
+    expect(snap).toHaveBeenCalledTimes(1);
+    const sheet = snap.mock.contexts[0] as unknown as { props: { snapPoints: string[]; enablePanDownToClose: boolean; children: { props: { testID: string } } } };
+    expect(sheet.props.children.props.testID).toBe(sheetId);
+    expect(sheet.props.snapPoints).toEqual(['1%', '10%', '75%']);
+    expect(sheet.props.snapPoints[snap.mock.calls[0]![0]]).toBe('75%');
+    expect(sheet.props.enablePanDownToClose).toBe(true);
   });
 
   it('the watch overlay over the page pauses its video; a new video waits under it', async () => {

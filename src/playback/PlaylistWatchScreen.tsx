@@ -20,7 +20,7 @@ import { SESSION_KEYS } from '../session/sessionKeys';
 import { readStoredTokenNow } from '../session/storedSession';
 import { avatarUri } from './CommentItem';
 import { CommentBar } from './CommentBar';
-import { DescriptionSheet } from './DescriptionSheet';
+import { DescriptionSheet, OLDER_OPEN_INDEX, OLDER_SNAP_POINTS } from './DescriptionSheet';
 import { PageCommentsSheet } from './PageCommentsSheet';
 import { PlaylistSheet, readPlaylists, type PlaylistEntry, type PlaylistStatus } from './PlaylistSheet';
 import { UpNextItem } from './UpNextItem';
@@ -29,7 +29,7 @@ import { recordVideo, recordVideoId, useFetchVideo } from './useFetchVideo';
 import { quietly } from './VideoPlayer';
 import { commentPicture, idText } from './watchRequests';
 
-const SNAP_POINTS = ['1%', '75%', '10%'];
+const SNAP_POINTS = OLDER_SNAP_POINTS;
 export const BANNER_MS = 4000;
 
 function safePlaying(p: VideoPlayer): boolean {
@@ -280,7 +280,7 @@ export function PlaylistWatchScreen() {
         </Pressable>
       </View>
       <ScrollView contentContainerStyle={styles.column}>
-        <Pressable onPress={() => descriptionRef.current?.snapToIndex(1)} style={styles.pad} accessibilityRole="button" testID="playlist-watch-title">
+        <Pressable onPress={() => descriptionRef.current?.snapToIndex(OLDER_OPEN_INDEX)} style={styles.pad} accessibilityRole="button" testID="playlist-watch-title">
           <Text style={[styles.title, { color: colors.text }]}>{asText(video.videos_title) ?? ''}</Text>
           <Text style={[styles.meta, { color: colors.textSub }]}>
             {`${abbreviateViews(asNumber(video.numOfViews) ?? 0)} views • ${uploaded === undefined ? '' : timeSince(uploaded)}`}
@@ -313,7 +313,7 @@ export function PlaylistWatchScreen() {
         </View>
         <Pressable
           onPress={() => {
-            commentsRef.current?.snapToIndex(1);
+            commentsRef.current?.snapToIndex(OLDER_OPEN_INDEX);
             setCommentBar(true);
           }}
           style={[styles.card, { backgroundColor: colors.background1 }]}
