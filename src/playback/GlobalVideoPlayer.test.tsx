@@ -124,13 +124,18 @@ describe('GlobalVideoPlayer drawing', () => {
     expect(screen.queryByTestId('player-mini-overlay')).toBeNull();
   });
 
-  it('minimise, expand and close keep one video view and never rebuild it', () => {
+  it('minimise, expand and close keep one video view, on a texture surface, and never rebuild it', () => {
     renderApp();
     act(() => probe.api.play(MEDIA));
     const player = fakeVideo.lastPlayer();
+    // The mini window floats over other video views: a SurfaceView could vanish behind them.
+    const view = fakeVideo.lastView();
+    expect(view.props.surfaceType).toBe('textureView');
     fireEvent.press(screen.getByTestId('player-minimize'));
     expect(probe.api.uiMode).toBe('mini');
     expect(frame()).toHaveStyle({ width: 240, height: 135, right: 10, bottom: 120, borderRadius: 10, overflow: 'hidden' });
+    expect(fakeVideo.lastView()).toBe(view);
+    expect(view.props.surfaceType).toBe('textureView');
     expect(screen.queryByTestId('player-minimize')).toBeNull();
     fireEvent.press(screen.getByTestId('player-mini-overlay'));
     expect(probe.api.uiMode).toBe('expanded');

@@ -188,7 +188,7 @@ describe('PlaylistWatchScreen', () => {
     const sheet = snap.mock.contexts[0] as unknown as { props: { snapPoints: string[]; enablePanDownToClose: boolean; children: { props: { testID: string } } } };
     expect(sheet.props.children.props.testID).toBe(sheetId);
     expect(sheet.props.snapPoints).toEqual(['1%', '10%', '75%']);
-    expect(sheet.props.snapPoints[snap.mock.calls[0]![0]]).toBe('75%');
+    expect(sheet.props.snapPoints[snap.mock.calls[0]![0] as number]).toBe('75%');
     expect(sheet.props.enablePanDownToClose).toBe(true);
   });
 

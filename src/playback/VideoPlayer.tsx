@@ -433,9 +433,12 @@ function VideoSurface(props: VideoPlayerProps) {
 
   return (
     <View style={styles.box} testID="video-player">
+      {/* The mini window floats over other video views, which a SurfaceView may draw over; its
+          surface is set once, so the view stays the same one when it turns mini. */}
       <FillingVideoView
         ref={viewRef}
         player={player}
+        surfaceType="textureView"
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         nativeControls={!disableControls}

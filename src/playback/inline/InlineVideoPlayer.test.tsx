@@ -479,6 +479,9 @@ describe('fullscreen', () => {
     await flush();
     expect(lockAsync).toHaveBeenLastCalledWith('LANDSCAPE');
     expect(enter).toHaveBeenCalledTimes(1);
+    // The fullscreen player is an activity of its own on Android: the lock above does not reach
+    // it, so the view that enters it is told to turn to landscape too.
+    expect(view().props.fullscreenOptions).toEqual({ enable: true, orientation: 'landscape' });
     fireEvent(screen.getByTestId('inline-player-touch'), 'longPress');
     await flush();
     expect(lockAsync).toHaveBeenLastCalledWith('PORTRAIT_UP');

@@ -1,8 +1,14 @@
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { VideoView, useVideoPlayer, type VideoContentFit, type VideoPlayer, type VideoSource } from 'expo-video';
+import { VideoView, useVideoPlayer, type VideoContentFit, type VideoPlayer, type VideoSource, type VideoViewProps } from 'expo-video';
 import { log } from '../../frame/log';
 import { quietly } from '../VideoPlayer';
+
+/**
+ * The view's fullscreen player is an Android activity of its own, which the app's orientation
+ * lock does not reach: it is told to turn to landscape itself.
+ */
+export const LANDSCAPE_FULLSCREEN: NonNullable<VideoViewProps['fullscreenOptions']> = { enable: true, orientation: 'landscape' };
 
 /** How often (seconds) the player reports its position. */
 export const PROGRESS_INTERVAL_S = 0.25;
@@ -181,6 +187,7 @@ export function InlineVideoView(props: InlineVideoViewProps) {
 
   return (
     <VideoView
+      fullscreenOptions={LANDSCAPE_FULLSCREEN}
       {...rest}
       ref={viewRef}
       player={player}
