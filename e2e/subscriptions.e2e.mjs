@@ -95,52 +95,29 @@ test('when the subscriptions request fails the four built-in channels show', asy
   }
 });
 
-// A failed load is not a load: the error view's Refresh loads the tab again, in the same tab group.
-const refreshRoads = [
-  {
-    name: 'Subscriptions',
-    path: '/api/videos/more',
-    start: async () => {
-      const page = await signedInPage(browser);
-      await tab(page, 'Subscriptions').click();
-      return page;
-    },
-    loaded: async (page) => assert.deepEqual(await stripNames(page), [
+// A failed load is not a load: the error view's Refresh loads the tab again, in the same tab
+// group. (Home loads at every focus; its Refresh is tried in home.e2e.mjs.)
+test("after a failed load, the error view's Refresh loads the tab again and shows the channels", async () => {
+  await reset();
+  await control('/__dev/fail', { path: '/api/videos/more', mode: 'http500-json', times: 1 });
+  try {
+    const page = await signedInPage(browser);
+    await tab(page, 'Subscriptions').click();
+    const errorView = visible(page.locator('[data-testid="error-view"]'));
+    await errorView.waitFor({ timeout: 30000 });
+    assert.equal((await requests('/api/videos/more')).length, 1);
+    await errorView.getByRole('button', { name: 'Refresh' }).click();
+    assert.deepEqual(await stripNames(page), [
       ['Solmere USA', 'Solmer...'],
       ['QVT-PRIME SPORTS', 'QVT-PR...'],
-    ]),
-  },
-  {
-    name: 'Home',
-    path: '/api/initialhome',
-    start: async () => {
-      const page = await phonePage(browser);
-      await open(page, '/');
-      return page;
-    },
-    loaded: async (page) => visible(page.locator('[data-testid^="home-row-"]')).first().waitFor({ timeout: 30000 }),
-  },
-];
-
-for (const road of refreshRoads) {
-  test(`${road.name}: after a failed load, the error view's Refresh loads the tab again`, async () => {
-    await reset();
-    await control('/__dev/fail', { path: road.path, mode: 'http500-json', times: 1 });
-    try {
-      const page = await road.start();
-      const errorView = visible(page.locator('[data-testid="error-view"]'));
-      await errorView.waitFor({ timeout: 30000 });
-      assert.equal((await requests(road.path)).length, 1);
-      await errorView.getByRole('button', { name: 'Refresh' }).click();
-      await road.loaded(page);
-      await errorView.waitFor({ state: 'detached', timeout: 30000 }).catch(() => undefined);
-      assert.equal(await visible(page.locator('[data-testid="error-view"]')).count(), 0);
-      assert.equal((await requests(road.path)).length, 2);
-      assert.equal(await visible(page.locator('[role="tablist"]')).count(), 1);
-      assert.deepEqual(page.errors, []);
-      await page.context().close();
-    } finally {
-      await control('/__dev/fail/clear');
-    }
-  });
-}
+    ]);
+    await visible(page.locator('[data-testid="trending-item"]')).first().waitFor();
+    assert.equal(await visible(page.locator('[data-testid="error-view"]')).count(), 0);
+    assert.equal((await requests('/api/videos/more')).length, 2);
+    assert.equal(await visible(page.locator('[role="tablist"]')).count(), 1);
+    assert.deepEqual(page.errors, []);
+    await page.context().close();
+  } finally {
+    await control('/__dev/fail/clear');
+  }
+});
