@@ -6,8 +6,8 @@ const steps = [
   ['tsc', 'npx', ['tsc', '--noEmit']],
   ['eslint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['jest', 'npx', ['jest', '--ci']],
-  ['export android', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--clear']],
-  ['check android bundle', 'node', ['scripts/checkHbc.mjs', 'dist-android']],
+  // The Android bundle and prebuild, from a clean copy with a settings file (in a temporary folder).
+  ['phone build', 'node', ['scripts/checkPhoneBuild.mjs']],
   ['export web', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web', '--clear']],
   ['browser tests', 'node', ['e2e/run.mjs', 'dist-web']],
 ];
