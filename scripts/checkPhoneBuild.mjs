@@ -31,9 +31,9 @@ function walk(dir) {
 }
 
 function run(cmd, args, cwd, extraEnv = {}) {
-  const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...extraEnv };
-  // The copy's `.env` must be the only source of settings.
-  for (const k of Object.keys(env)) if (k.startsWith('EXPO_PUBLIC_') || k.startsWith('VEXORA_RELEASE_')) delete env[k];
+  const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  // The copy's `.env` must be the only source of settings, and must be read.
+  for (const k of Object.keys(env)) if (k.startsWith('EXPO_PUBLIC_') || k.startsWith('VEXORA_RELEASE_') || k === 'EXPO_NO_DOTENV') delete env[k];
   Object.assign(env, extraEnv);
   const r = spawnSync(cmd, args, { cwd, env, stdio: 'inherit' });
   if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed (${r.status ?? r.signal})`);

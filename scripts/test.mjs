@@ -12,7 +12,9 @@ const steps = [
   ['browser tests', 'node', ['e2e/run.mjs', 'dist-web']],
 ];
 
-const env = { ...process.env, EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1' };
+// The checks run against the devserver: a builder's `.env` of real hosts must not reach them
+// (the phone build check writes its own settings file).
+const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1', CI: process.env.CI ?? '1' };
 
 // Browser tests need Chromium; find (or install) it before the long steps start.
 try {
