@@ -4,12 +4,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 // The site's address is a build-time setting; its host is accepted as an app link.
-const siteUrl = process.env.EXPO_PUBLIC_SITE_URL ?? 'http://127.0.0.1:8787';
+const siteUrl = process.env.EXPO_PUBLIC_SITE_URL || 'http://127.0.0.1:8787';
 const siteHost = new URL(siteUrl).host.replace(/:\d+$/, '');
 
 // The media server's broadcast list is plain http: release builds allow cleartext to that
-// host alone. Debug builds keep cleartext for the bundler (the debug resource wins there).
-const listingHost = new URL(process.env.EXPO_PUBLIC_MEDIA_LISTING_URL ?? 'http://127.0.0.1:8787').hostname;
+// host alone. Debug builds keep cleartext for the bundler (the debug resources win there).
+const listingHost = new URL(process.env.EXPO_PUBLIC_MEDIA_LISTING_URL || 'http://127.0.0.1:8787').hostname;
 
 function securityConfig(body: string): string {
   return `<?xml version="1.0" encoding="utf-8"?>\n<network-security-config>\n${body}\n</network-security-config>\n`;
@@ -34,7 +34,7 @@ const withListingCleartext: ConfigPlugin<string> = (cfg, host) => {
         'main',
         `  <base-config cleartextTrafficPermitted="false" />\n  <domain-config cleartextTrafficPermitted="true">\n    <domain includeSubdomains="false">${safeHost}</domain>\n  </domain-config>`,
       );
-      write('debug', '  <base-config cleartextTrafficPermitted="true" />');
+      for (const debugSet of ['debug', 'debugOptimized']) write(debugSet, '  <base-config cleartextTrafficPermitted="true" />');
       return c;
     },
   ]);
@@ -50,6 +50,8 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   android: {
     package: 'com.vexora.app',
+    // The WebRTC plugin declares it, but nothing in a release draws over other apps.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
     adaptiveIcon: {
       foregroundImage: './assets/images/icon.png',
       backgroundColor: '#0f0f0f',
@@ -85,6 +87,7 @@ const config: ExpoConfig = {
         microphonePermission: 'Allow Vexora to use your microphone to go live.',
       },
     ],
+    './plugins/withReleaseSigning',
   ],
   experiments: {
     typedRoutes: false,

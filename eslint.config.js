@@ -16,7 +16,10 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['../live/*', '../playback/*', '../discovery/*', '../creator/*', '../session/*', '../frame/*'], message: 'src/platform imports no subsystem.' }] },
+        {
+          // Relative or through the `@/` alias, a folder or a file inside it.
+          patterns: [{ regex: '^(?:@/|(?:\\.\\./)+)(?:live|playback|discovery|creator|session|frame)(?:/|$)', message: 'src/platform imports no subsystem.' }],
+        },
       ],
     },
   },

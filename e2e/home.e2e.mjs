@@ -2,7 +2,7 @@
 // tabs, paging, and failing home requests.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { launch, phonePage, open, reset, control, requests } from './harness.mjs';
+import { BASE, launch, phonePage, open, reset, control, requests } from './harness.mjs';
 
 const FEED = '[data-testid="home-feed"]';
 const row = (i) => `[data-testid="home-row-${i}"]`;
@@ -172,5 +172,53 @@ test('with a cache a failing home request shows the error view in its place, and
   await page.getByText('Refresh', { exact: true }).filter({ visible: true }).click();
   await page.locator(row(0)).filter({ visible: true }).waitFor({ timeout: 30000 });
   await page.getByText(OFFLINE, { exact: false }).filter({ visible: true }).waitFor({ state: 'hidden', timeout: 30000 });
+  await done(page);
+});
+
+test('a video block of the mixed feed is drawn, and its muted preview plays once it is the first row in view', async () => {
+  const page = await freshHome();
+  // The pool the blocks are drawn from, as the app was sent it.
+  const [sent] = await requests('/api/initialhome');
+  const reply = await (await fetch(`${BASE}/api/initialhome`, { method: 'POST', headers: { 'Application-Key': sent.headers['application-key'] } })).json();
+  const pool = reply.data.filter((s) => ['Videos you might like', 'Popular this Week', 'New Videos'].includes(s.sectionName)).flatMap((s) => s.sectionData);
+
+  // Each title is followed by two to four blocks while the pool lasts: the second row is one.
+  const block = page.locator(`${row(1)} [data-testid="video-block"]`);
+  await block.waitFor();
+  const [title, meta] = (await block.innerText()).split('\n').filter((l) => l.trim() !== '');
+  const video = pool.find((v) => v.videos_title === title);
+  assert.ok(video, `the block's title ${JSON.stringify(title)} is a pool video's`);
+  assert.equal(meta, `${video.channelName} • ${meta.split(' • ')[1]} • ${video.timeAgo}`);
+  assert.match(meta.split(' • ')[1], /^\S+ views$/);
+
+  // Brought to the top of the feed, the block is the first row at least 70 % in view.
+  // The list draws more rows as it scrolls, so keep scrolling until the row stays at the top.
+  await page.waitForFunction(
+    ([feed, sel]) => {
+      const el = document.querySelector(feed);
+      const scroller = el && [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 10 && getComputedStyle(n).overflowY !== 'visible');
+      const target = document.querySelector(sel);
+      if (!scroller || !target) return false;
+      const off = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      if (Math.abs(off) < 2) return true;
+      scroller.scrollBy(0, off);
+      return false;
+    },
+    [FEED, row(1)],
+    { timeout: 20000, polling: 200 },
+  );
+  await page.waitForFunction(
+    (sel) => {
+      const preview = document.querySelector(`${sel} [data-testid="block-preview"]`);
+      const v = preview?.querySelector('video');
+      return !!v && v.muted && !v.paused && v.currentTime > 0 && getComputedStyle(preview).opacity === '1';
+    },
+    row(1),
+    { timeout: 20000 },
+  );
+  const src = await page.locator(`${row(1)} [data-testid="block-preview"] video`).evaluate((v) => v.currentSrc);
+  assert.equal(src, video.url);
+  // One preview at a time.
+  assert.equal(await page.locator('[data-testid="block-preview"]').count(), 1);
   await done(page);
 });

@@ -6,13 +6,15 @@ const steps = [
   ['tsc', 'npx', ['tsc', '--noEmit']],
   ['eslint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['jest', 'npx', ['jest', '--ci']],
-  ['export android', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--clear']],
-  ['check android bundle', 'node', ['scripts/checkHbc.mjs', 'dist-android']],
+  // The Android bundle and prebuild, from a clean copy with a settings file (in a temporary folder).
+  ['phone build', 'node', ['scripts/checkPhoneBuild.mjs']],
   ['export web', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web', '--clear']],
   ['browser tests', 'node', ['e2e/run.mjs', 'dist-web']],
 ];
 
-const env = { ...process.env, EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1' };
+// The checks run against the devserver: a builder's `.env` of real hosts must not reach them
+// (the phone build check writes its own settings file).
+const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1', CI: process.env.CI ?? '1' };
 
 // Browser tests need Chromium; find (or install) it before the long steps start.
 try {

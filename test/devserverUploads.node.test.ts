@@ -314,4 +314,47 @@ describe('the uploads folder', () => {
       }
     },
   );
+
+  // A host that closes the server when told on stdin, or leaves with process.exit().
+  const stdinHost = `const { startDevServer } = await import(${JSON.stringify(path.join(DEVSERVER, 'server.mjs'))});
+const s = await startDevServer({ port: 0 });
+console.log('listening on ' + s.url);
+process.stdin.setEncoding('utf8');
+process.stdin.on('data', async (line) => {
+  if (line.includes('close')) { await s.close(); console.log('closed'); }
+  if (line.includes('exit')) process.exit(0);
+});`;
+
+  it.each([
+    ['a plain close removes its own folder, and the process ending removes the rest', 'close'],
+    ['process.exit() without a close removes it all', 'exit'],
+  ] as const)('%s', async (_name, how) => {
+    const child = spawn(process.execPath, ['--input-type=module', '-e', stdinHost], { stdio: ['pipe', 'pipe', 'pipe'] });
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    const exited = new Promise((r) => child.once('exit', r));
+    try {
+      const url = await until('the host to listen', () => /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1] ?? '');
+      const token = await signInOn(url);
+      expect((await upload({ token, videoBytes: 1024 }, url)).status).toBe(200);
+      const { dir } = await uploadsInfo(url);
+      const root = path.dirname(dir);
+      expect(filesUnder(dir).length).toBeGreaterThan(0);
+      if (how === 'close') {
+        child.stdin.write('close\n');
+        await until('the close to end', () => out.includes('closed'));
+        // Gone at the close, while the process still runs.
+        expect(child.exitCode).toBeNull();
+        expect(fs.existsSync(dir)).toBe(false);
+        // Nothing else holds the process: it ends by itself once its input does.
+        child.stdin.end();
+      } else {
+        child.stdin.write('exit\n');
+      }
+      await exited;
+      expect(fs.existsSync(root)).toBe(false);
+    } finally {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    }
+  });
 });

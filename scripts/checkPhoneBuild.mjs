@@ -1,0 +1,133 @@
+// The phone build from a clean copy of the project with a `.env` of made-up settings: the
+// Android bundle (the Hermes `.hbc`, as Gradle's `export:embed` step makes it) holds the API
+// host, and `expo prebuild` puts the site host in the app link and the listing host in the
+// release cleartext rule. Both read the same file, as the README tells a builder to do.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+
+const SETTINGS = {
+  EXPO_PUBLIC_API_URL: 'https://api.made-up-vexora.test',
+  EXPO_PUBLIC_SITE_URL: 'https://site.made-up-vexora.test',
+  EXPO_PUBLIC_MEDIA_LISTING_URL: 'http://listing.made-up-vexora.test:5080',
+};
+// Set in prebuild's environment only to prove it never lands in a generated file.
+const SIGNING_PASSWORD = 'made-up-store-password-5b1e';
+
+const failures = [];
+const check = (ok, what) => {
+  console.log(`${ok ? '✔' : '✖'} ${what}`);
+  if (!ok) failures.push(what);
+};
+
+function walk(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = path.join(dir, e.name);
+    return e.isDirectory() ? walk(p) : [p];
+  });
+}
+
+function run(cmd, args, cwd, extraEnv = {}) {
+  const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  // The copy's `.env` must be the only source of settings, and must be read.
+  for (const k of Object.keys(env)) if (k.startsWith('EXPO_PUBLIC_') || k.startsWith('VEXORA_RELEASE_') || k === 'EXPO_NO_DOTENV') delete env[k];
+  Object.assign(env, extraEnv);
+  const r = spawnSync(cmd, args, { cwd, env, stdio: 'inherit' });
+  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed (${r.status ?? r.signal})`);
+}
+
+/** The files a clean clone holds (tracked, and new ones not ignored), with the installed packages linked in. */
+function cleanCopy() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexora-phone-build-'));
+  const listed = spawnSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { cwd: ROOT, encoding: 'utf8' });
+  if (listed.status !== 0) throw new Error('git ls-files failed');
+  for (const rel of listed.stdout.split('\0').filter(Boolean)) {
+    const from = path.join(ROOT, rel);
+    if (!fs.existsSync(from) || fs.statSync(from).isDirectory()) continue;
+    fs.mkdirSync(path.dirname(path.join(dir, rel)), { recursive: true });
+    fs.copyFileSync(from, path.join(dir, rel));
+  }
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+function checkSettingsFiles() {
+  const example = fs.readFileSync(path.join(ROOT, '.env.example'), 'utf8');
+  const named = new Set([...example.matchAll(/^(EXPO_PUBLIC_[A-Z_]+)=/gm)].map((m) => m[1]));
+  const readme = fs.readFileSync(path.join(ROOT, 'README.md'), 'utf8');
+  const table = [...readme.matchAll(/^\| `(EXPO_PUBLIC_[A-Z_]+)` \|/gm)].map((m) => m[1]);
+  const read = [...fs.readFileSync(path.join(ROOT, 'src', 'config.ts'), 'utf8').matchAll(/process\.env\.(EXPO_PUBLIC_[A-Z_]+)/g)].map((m) => m[1]);
+  check(table.length > 0 && table.every((v) => named.has(v)), '.env.example names every variable of the README table');
+  check(read.every((v) => table.includes(v)), 'the README table names every variable src/config.ts reads');
+  const ignored = spawnSync('git', ['check-ignore', '-q', '.env'], { cwd: ROOT });
+  check(ignored.status === 0, 'git ignores .env');
+}
+
+function checkBundle(dir) {
+  const out = path.join(dir, 'dist-android');
+  run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear'], dir);
+  const hbc = walk(out).filter((p) => p.endsWith('.hbc'));
+  for (const p of hbc) console.log(`${path.relative(dir, p)}: ${fs.statSync(p).size} bytes`);
+  check(hbc.length > 0, 'the Android export holds a Hermes bytecode bundle');
+  const host = new URL(SETTINGS.EXPO_PUBLIC_API_URL).host;
+  check(hbc.some((p) => fs.readFileSync(p).includes(host)), `the bundle holds the API host ${host}`);
+}
+
+function checkPrebuild(dir) {
+  run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], dir, { VEXORA_RELEASE_STORE_PASSWORD: SIGNING_PASSWORD });
+  const android = path.join(dir, 'android');
+  const app = path.join(android, 'app', 'src');
+  const read = (...p) => fs.readFileSync(path.join(app, ...p), 'utf8');
+  const manifest = read('main', 'AndroidManifest.xml');
+
+  const siteHost = new URL(SETTINGS.EXPO_PUBLIC_SITE_URL).hostname;
+  const filters = manifest.match(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g) ?? [];
+  check(
+    filters.some((f) => /android:autoVerify="true"/.test(f) && f.includes(`android:scheme="https" android:host="${siteHost}"`)),
+    `the app link (autoVerify, https) names the site host ${siteHost}`,
+  );
+
+  const listingHost = new URL(SETTINGS.EXPO_PUBLIC_MEDIA_LISTING_URL).hostname;
+  const release = read('main', 'res', 'xml', 'network_security_config.xml');
+  check(/<base-config cleartextTrafficPermitted="false"/.test(release), 'the release build refuses cleartext by default');
+  check(
+    new RegExp(`<domain-config cleartextTrafficPermitted="true">\\s*<domain[^>]*>${listingHost.replace(/\./g, '\\.')}</domain>`).test(release),
+    `the release cleartext rule names the listing host ${listingHost}`,
+  );
+  for (const variant of ['debug', 'debugOptimized']) {
+    const file = path.join(app, variant, 'res', 'xml', 'network_security_config.xml');
+    check(fs.existsSync(file) && /<base-config cleartextTrafficPermitted="true"/.test(fs.readFileSync(file, 'utf8')), `the ${variant} build allows cleartext (the bundler)`);
+  }
+
+  const alertWindow = manifest.match(/<uses-permission android:name="android\.permission\.SYSTEM_ALERT_WINDOW"[^>]*>/g) ?? [];
+  check(alertWindow.length > 0 && alertWindow.every((p) => p.includes('tools:node="remove"')), 'the manifest removes SYSTEM_ALERT_WINDOW');
+
+  const gradle = fs.readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8');
+  const releaseType = /\n {8}release \{[^}]*\}/.exec(gradle.slice(gradle.indexOf('buildTypes {')))?.[0] ?? '';
+  check(/signingConfig \(vexoraReleaseStore \? signingConfigs\.release : signingConfigs\.debug\)/.test(releaseType), 'the release build type signs with the release keystore when one is set');
+  check(
+    ['VEXORA_RELEASE_STORE_FILE', 'VEXORA_RELEASE_STORE_PASSWORD', 'VEXORA_RELEASE_KEY_ALIAS', 'VEXORA_RELEASE_KEY_PASSWORD'].every((k) => gradle.includes(`'${k}'`)),
+    'the release signing config reads the four keystore settings',
+  );
+  check(!walk(android).some((p) => fs.readFileSync(p).includes(SIGNING_PASSWORD)), 'no generated file holds a signing password');
+}
+
+checkSettingsFiles();
+const dir = cleanCopy();
+try {
+  fs.writeFileSync(path.join(dir, '.env'), Object.entries(SETTINGS).map(([k, v]) => `${k}=${v}\n`).join(''));
+  checkBundle(dir);
+  checkPrebuild(dir);
+} catch (error) {
+  failures.push(String(error instanceof Error ? error.message : error));
+  console.error(failures.at(-1));
+} finally {
+  fs.rmSync(dir, { recursive: true, force: true });
+}
+if (failures.length > 0) {
+  console.error(`\n${failures.length} phone build check(s) failed.`);
+  process.exit(1);
+}
