@@ -136,3 +136,20 @@ test('a user signs in through the Murmuro sign-in page', async () => {
   assert.deepEqual(page.errors.map(String), []);
   await page.context().close();
 });
+
+test('in a window too short for it the sign-up form scrolls within the window to its button, which still works', async () => {
+  const page = await phonePage(browser);
+  await page.setViewportSize({ width: 412, height: 480 });
+  await open(page, '/signup');
+  await input(page, 'Enter Your Password').fill('one');
+  await input(page, 'Confirm Password').fill('two');
+  const form = page.getByTestId('account-form').filter({ visible: true });
+  const box = await form.evaluate((el) => ({ height: el.clientHeight, content: el.scrollHeight, window: window.innerHeight }));
+  assert.ok(box.height <= box.window, `the form's box (${box.height}) fits the window (${box.window})`);
+  assert.ok(box.content > box.height, 'the form is taller than its box');
+  await button(page, 'Sign Up').click();
+  assert.ok((await form.evaluate((el) => el.scrollTop)) > 0, 'the form scrolled to its button');
+  await page.getByText('Passwords do not match.', { exact: false }).filter({ visible: true }).waitFor({ timeout: 30000 });
+  assert.deepEqual(page.errors.map(String), []);
+  await page.context().close();
+});

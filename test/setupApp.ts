@@ -21,3 +21,20 @@ beforeEach(() => {
 });
 jest.mock('../src/platform/webrtc', () => require('./fakes/webrtc'));
 jest.mock('../src/platform/inCall', () => ({ inCall: { start: jest.fn(), stop: jest.fn() } }));
+// The library's own mock, with the two keyboard-following views given names of their own so that
+// a test can tell them from a plain ScrollView or View.
+jest.mock('react-native-keyboard-controller', () => {
+  const mock = require('react-native-keyboard-controller/jest');
+  const { createElement, forwardRef } = require('react');
+  const { ScrollView, View } = require('react-native');
+  const named = (name: string, Base: unknown) => {
+    const C = forwardRef((props: object, ref: unknown) => createElement(Base, { ...props, ref }));
+    C.displayName = name;
+    return C;
+  };
+  return {
+    ...mock,
+    KeyboardAwareScrollView: named('KeyboardAwareScrollView', ScrollView),
+    KeyboardAvoidingView: named('KeyboardAvoidingView', View),
+  };
+});

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { resetSecureStore } from '../../test/fakes/secureStore';
+import { expectInKeyboardAwareScroll } from '../../test/keyboardAware';
 import { pendingUploads } from '../../test/fakes/upload';
 import { currentParams, currentPath, frameRoutes, renderFrame } from '../../test/frameRoutes';
 import { signedInEachTest, studioServer } from '../../test/studioServer';
@@ -26,6 +27,11 @@ const submit = () => act(async () => fireEvent.press(screen.getByLabelText('Crea
 const disabled = () => screen.getByLabelText('Create Channel').props.accessibilityState?.disabled;
 
 describe('create channel', () => {
+  it('keeps its fields and its button in the scroll view that follows the keyboard', async () => {
+    await open();
+    expectInKeyboardAwareScroll(screen.getByLabelText('Channel Name'), screen.getByLabelText('Description'), screen.getByLabelText('Create Channel'));
+  });
+
   it.each([
     ['a name of spaces', '   ', 'About food'],
     ['a description of spaces', 'Kitchen', ' \n '],

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { createChannel, readChannelCategories, type ChannelCategory } from '../api/studio';
 import { COLORS, FONT } from '../frame/constants';
+import { FormScrollView } from '../frame/FormScrollView';
 import { log } from '../frame/log';
 import { useTheme } from '../frame/useTheme';
 import type { Palette } from '../frame/themeColors';
@@ -116,7 +117,7 @@ export function CreateChannel() {
   }
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="create-channel">
+    <FormScrollView style={styles.screen} contentContainerStyle={styles.content} testID="create-channel">
       <Text style={styles.label}>Channel Name</Text>
       <TextInput
         accessibilityLabel="Channel Name"
@@ -179,7 +180,7 @@ export function CreateChannel() {
         }}
         onClose={() => setModalOpen(false)}
       />
-    </ScrollView>
+    </FormScrollView>
   );
 }
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { alertSpy } from '../../test/fakes/alert';
+import { expectInKeyboardAwareScroll } from '../../test/keyboardAware';
 import { currentPath, frameRoutes, renderFrame } from '../../test/frameRoutes';
 import { signedInEachTest, studioServer, type Answer } from '../../test/studioServer';
 import { setDefaultFetch } from '../api/transport';
@@ -25,6 +26,11 @@ async function open(answers: Record<string, Answer> = {}) {
 const update = () => act(async () => fireEvent.press(screen.getByLabelText('Update')));
 
 describe('edit channel', () => {
+  it('keeps its fields and its button in the scroll view that follows the keyboard', async () => {
+    await open();
+    expectInKeyboardAwareScroll(screen.getByLabelText('Name'), screen.getByLabelText('Wallet Address'), screen.getByLabelText('Update'));
+  });
+
   it.each([
     ['the number 4', true, 4],
     ['the text "4"', false, '4'],

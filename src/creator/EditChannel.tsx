@@ -4,6 +4,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { readChannelCategories, readUserChannel, updateChannel, updateChannelPicture, updateWallet, type ChannelCategory, type Id } from '../api/studio';
 import { routeParam } from '../api/read';
 import { COLORS, FONT, SIZES } from '../frame/constants';
+import { FormScrollView } from '../frame/FormScrollView';
 import { log } from '../frame/log';
 import { useBusyAction } from '../frame/useBusyAction';
 import { useTheme } from '../frame/useTheme';
@@ -124,7 +125,7 @@ export function EditChannel() {
   const styles = makeStyles(colors);
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="edit-channel">
+    <FormScrollView style={styles.screen} contentContainerStyle={styles.content} testID="edit-channel">
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
         {TABS.map((t) => (
           <Pressable
@@ -182,7 +183,7 @@ export function EditChannel() {
         }}
         onClose={() => setModalOpen(false)}
       />
-    </ScrollView>
+    </FormScrollView>
   );
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { resetSecureStore } from '../../test/fakes/secureStore';
 import { router } from 'expo-router';
 import { currentPath, frameRoutes, renderFrame, rootStackNames, stackRoutes } from '../../test/frameRoutes';
+import { expectInKeyboardAwareScroll } from '../../test/keyboardAware';
 import { setDefaultFetch, type FetchLike } from '../api/transport';
 import { SESSION_KEYS } from '../session/sessionKeys';
 import { EditVideoScreen } from './EditVideoScreen';
@@ -44,6 +45,15 @@ function open() {
 }
 
 describe('EditVideoScreen', () => {
+  it('keeps its fields and its buttons in the scroll view that follows the keyboard', async () => {
+    answers['/api/video'] = { status: 200, body: video({ isLive: 1 }) };
+    open();
+    fireEvent.press(await screen.findByTestId('edit-video-toggle-language'));
+    expectInKeyboardAwareScroll(
+      ...['edit-video-name', 'edit-video-tags', 'edit-video-stream-url', 'edit-video-add-language', 'edit-video-update'].map((id) => screen.getByTestId(id)),
+    );
+  });
+
   it.each([
     [0, 'Private', 0],
     [1, 'Public', 1],

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import * as ImagePicker from 'expo-image-picker';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { routeParam } from '../api/read';
 import { addLanguage, getVideoForEdit, updateVideo } from '../api/studioVideos';
 import { COLORS, FONT, SIZES } from '../frame/constants';
+import { FormScrollView } from '../frame/FormScrollView';
 import { tagged } from '../frame/log';
 import { useTheme } from '../frame/useTheme';
 import { Dropdown, type DropdownOption } from './Dropdown';
@@ -123,7 +124,7 @@ export function EditVideoScreen() {
 
   const inputStyle = [styles.input, { color: colors.text, borderColor: colors.background3, backgroundColor: colors.backgroundAlt }];
   return (
-    <ScrollView style={{ backgroundColor: colors.background }} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="edit-video">
+    <FormScrollView style={{ backgroundColor: colors.background }} contentContainerStyle={styles.form} testID="edit-video">
       <Text style={[styles.label, { color: colors.text }]}>Name</Text>
       <TextInput value={name} onChangeText={setName} placeholder="Enter video name" placeholderTextColor={colors.textSub} style={inputStyle} testID="edit-video-name" />
       <Text style={[styles.label, { color: colors.text }]}>Description</Text>
@@ -173,7 +174,7 @@ export function EditVideoScreen() {
       ) : null}
       {updated ? <Text style={[styles.success, { color: colors.text }]}>Your video has been updated.</Text> : null}
 
-    </ScrollView>
+    </FormScrollView>
   );
 }
 

@@ -4,6 +4,7 @@ import { frameGrabControl, resetFrameGrab } from '../../test/fakes/frameGrab';
 import { resetSecureStore } from '../../test/fakes/secureStore';
 import { pendingUploads } from '../../test/fakes/upload';
 import { currentParams, currentPath, frameRoutes, renderFrame } from '../../test/frameRoutes';
+import { expectInKeyboardAwareScroll } from '../../test/keyboardAware';
 import { setDefaultFetch, type FetchLike } from '../api/transport';
 import type { UploadPart } from '../platform/uploadTypes';
 import { SESSION_KEYS } from '../session/sessionKeys';
@@ -75,6 +76,11 @@ describe('tags and end times', () => {
 });
 
 describe('UploadVideoScreen', () => {
+  it('keeps its fields and its button in the scroll view that follows the keyboard', async () => {
+    await open();
+    expectInKeyboardAwareScroll(screen.getByTestId('upload-title'), screen.getByTestId('upload-tag-input'), screen.getByTestId('upload-submit'));
+  });
+
   it('types tags by space and comma, removes one, and sends the form in order with progress', async () => {
     await open();
     fillText();

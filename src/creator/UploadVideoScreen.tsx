@@ -6,6 +6,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { readChannelCategories, readUserChannels, type StudioChannel } from '../api/studio';
 import { fileNameOf, uploadVideo, type UploadKind } from '../api/studioUpload';
 import { COLORS, FONT, SIZES } from '../frame/constants';
+import { FormScrollView } from '../frame/FormScrollView';
 import { log as untaggedLog, tagged } from '../frame/log';
 import { useTheme } from '../frame/useTheme';
 import { grabFrame } from '../platform/frameGrab';
@@ -241,7 +242,7 @@ export function UploadVideoScreen() {
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: colors.background }]} edges={['bottom', 'left', 'right']}>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="upload-form">
+      <FormScrollView contentContainerStyle={styles.form} testID="upload-form">
         <Text style={label}>Channel</Text>
         {loading ? (
           <ActivityIndicator size="small" color={COLORS.primary} testID="upload-channels-loading" />
@@ -369,7 +370,7 @@ export function UploadVideoScreen() {
             {message}
           </Text>
         ) : null}
-      </ScrollView>
+      </FormScrollView>
     </SafeAreaView>
   );
 }

@@ -7,9 +7,11 @@ import { createHomeApi } from '../../test/fakes/homeApi';
 import { badReplies, viewForBadReply } from '../../test/badReplies';
 import { currentParams, currentPath, renderFrame, stackRoutes, rootStackNames } from '../../test/frameRoutes';
 import { FIXTURE_SECRETS } from '../../test/secrets';
+import { underStatusBar } from '../../test/underStatusBar';
 import { setDefaultFetch } from '../api/transport';
 import { config } from '../config';
 import { images } from '../frame/constants';
+import { paletteFor } from '../frame/useTheme';
 import { ChannelScreen, channelCounts, channelShareMessage, SUBSCRIBE_PROMPT } from './ChannelScreen';
 import { ContentMainScreen } from './ContentMainScreen';
 
@@ -82,6 +84,22 @@ describe('channel page', () => {
     [1500, 2, '1.5K Views • 2 Subscribers'],
   ])('counts %p views and %p subscribers read "%s"', (views, subs, text) => {
     expect(channelCounts(views, subs)).toBe(text);
+  });
+
+  it('under a status bar draws it in the page colour, and the cover and its buttons start below it', async () => {
+    renderFrame(stackRoutes({ 'channel/[id]': underStatusBar(ChannelScreen, 47) }), { initialUrl: '/' });
+    act(() => router.push({ pathname: '/channel/[id]', params: { id: '77' } }));
+    await screen.findByTestId('channel-header');
+    const bar = screen.getByTestId('channel-status-bar');
+    expect(bar).toHaveStyle({ height: 47, backgroundColor: paletteFor('light').background });
+    expect(bar).not.toHaveStyle({ position: 'absolute' });
+    // In the page's column, before the list that holds the cover with its buttons.
+    const column = screen.getByTestId('channel-screen');
+    const order = column.findAll((n) => typeof n.type === 'string' && typeof n.props.testID === 'string').map((n) => n.props.testID);
+    expect(order.indexOf('channel-status-bar')).toBeLessThan(order.indexOf('channel-videos'));
+    expect(bar.parent?.parent).toBe(column);
+    const list = screen.getByTestId('channel-videos');
+    for (const id of ['channel-back', 'channel-share', 'channel-cover']) expect(list.findAll((n) => n.props.testID === id).length).toBeGreaterThan(0);
   });
 
   it('clamps the description until More; an empty one shows neither', async () => {

@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, Share, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useNavigation, useRoute, useRouter } from 'expo-router';
 import { Ionicons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { newestFirst, readChannelPage, type ChannelPageRecord, type Count, type VideoRow } from '../api/channelPage';
 import { toggleSubscription } from '../api/video';
 import { config } from '../config';
@@ -50,6 +51,7 @@ function ChannelPage({ id }: { id: string }) {
   const navigation = useNavigation();
   const route = useRoute();
   const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
 
   const token = readStoredTokenNow();
   const params: FetchParams = { channel: id };
@@ -157,7 +159,9 @@ function ChannelPage({ id }: { id: string }) {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]} testID="channel-screen">
-      <StatusBar barStyle={scheme === 'light' ? 'dark-content' : 'light-content'} backgroundColor={colors.background} />
+      <StatusBar barStyle={scheme === 'light' ? 'dark-content' : 'light-content'} />
+      {/* The edge-to-edge status bar takes no colour: the page draws it, and the cover and its buttons start below. */}
+      <View style={{ height: insets.top, backgroundColor: colors.background }} testID="channel-status-bar" />
       <FlatList
         data={videos}
         keyExtractor={(item) => String(item.id)}

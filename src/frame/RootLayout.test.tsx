@@ -88,6 +88,15 @@ describe('RootLayout', () => {
     expect(host).toBeGreaterThan(overlay);
   });
 
+  it('wraps every screen, the overlay and the player host in the keyboard provider', async () => {
+    renderFrame(routes(), { initialUrl: '/' });
+    await settle();
+    const [provider] = screen.UNSAFE_getAllByType('KeyboardProvider' as never);
+    for (const node of [screen.getByText('home screen'), screen.getByTestId('watch-overlay'), screen.getByTestId('player-host')]) {
+      expect(provider.findAll((n) => n === node)).toHaveLength(1);
+    }
+  });
+
   it('provides the scroll-to-top registration', async () => {
     renderFrame(routes(), { initialUrl: '/' });
     await settle();

@@ -4,6 +4,7 @@ import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { addEventListener as addLinkListener } from 'expo-linking';
 import * as SplashScreen from 'expo-splash-screen';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { useAppColorScheme } from '../platform/colorScheme';
@@ -87,33 +88,36 @@ export function RootLayoutNav() {
     <AuthProvider>
       <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
         <SafeAreaProvider>
-          <SafeAreaView style={styles.fill} edges={['left', 'right']}>
-            <ScrollToTopContext.Provider value={scrollValue}>
-              <PlayerProvider>
-                <GestureHandlerRootView style={styles.fill}>
-                  <BottomSheetModalProvider>
-                    <HideDuringPictureInPicture>
-                      <Stack screenOptions={STACK_DEFAULTS}>
-                        <Stack.Screen name="(tabs)" options={TAB_OPTIONS} />
-                        {CARD_ROUTES.map((name) => (
-                          <Stack.Screen key={name} name={name} options={CARD_OPTIONS} />
-                        ))}
-                        {TITLED_ROUTES.map(({ name, title, right }) => (
-                          <Stack.Screen key={name} name={name} options={titledOptions(title, colors, right)} />
-                        ))}
-                        {SIGN_IN_ROUTES.map(({ name, title }) => (
-                          <Stack.Screen key={name} name={name} options={{ ...SIGN_IN_OPTIONS, title }} />
-                        ))}
-                      </Stack>
-                    </HideDuringPictureInPicture>
-                    {/* Beside the host, so that its open sheets can lie above the video; it hides itself for picture-in-picture. */}
-                    <WatchOverlay />
-                    <GlobalVideoPlayer />
-                  </BottomSheetModalProvider>
-                </GestureHandlerRootView>
-              </PlayerProvider>
-            </ScrollToTopContext.Provider>
-          </SafeAreaView>
+          {/* Edge-to-edge windows do not shrink for the keyboard: the forms follow it through this. */}
+          <KeyboardProvider>
+            <SafeAreaView style={styles.fill} edges={['left', 'right']}>
+              <ScrollToTopContext.Provider value={scrollValue}>
+                <PlayerProvider>
+                  <GestureHandlerRootView style={styles.fill}>
+                    <BottomSheetModalProvider>
+                      <HideDuringPictureInPicture>
+                        <Stack screenOptions={STACK_DEFAULTS}>
+                          <Stack.Screen name="(tabs)" options={TAB_OPTIONS} />
+                          {CARD_ROUTES.map((name) => (
+                            <Stack.Screen key={name} name={name} options={CARD_OPTIONS} />
+                          ))}
+                          {TITLED_ROUTES.map(({ name, title, right }) => (
+                            <Stack.Screen key={name} name={name} options={titledOptions(title, colors, right)} />
+                          ))}
+                          {SIGN_IN_ROUTES.map(({ name, title }) => (
+                            <Stack.Screen key={name} name={name} options={{ ...SIGN_IN_OPTIONS, title }} />
+                          ))}
+                        </Stack>
+                      </HideDuringPictureInPicture>
+                      {/* Beside the host, so that its open sheets can lie above the video; it hides itself for picture-in-picture. */}
+                      <WatchOverlay />
+                      <GlobalVideoPlayer />
+                    </BottomSheetModalProvider>
+                  </GestureHandlerRootView>
+                </PlayerProvider>
+              </ScrollToTopContext.Provider>
+            </SafeAreaView>
+          </KeyboardProvider>
         </SafeAreaProvider>
       </ThemeProvider>
     </AuthProvider>

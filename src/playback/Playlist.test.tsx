@@ -2,6 +2,7 @@ import { Share } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fakeVideo } from '../../test/fakes/expoVideo';
+import { expectInKeyboardAvoidingView } from '../../test/keyboardAware';
 import { resetSecureStore, secureSnapshot } from '../../test/fakes/secureStore';
 import { badFetch, badReplies, type BadReply } from '../../test/badReplies';
 import { FIXTURE_SECRETS } from '../../test/secrets';
@@ -100,6 +101,7 @@ describe('Playlist', () => {
     await screen.findByTestId('watch-page-body');
     fireEvent.press(screen.getByTestId('watch-comments-card'));
     const input = await screen.findByTestId('comment-bar-input');
+    expectInKeyboardAvoidingView(input, screen.getByTestId('comment-bar-send'));
     fireEvent.changeText(input, 'From the keyboard');
     fireEvent(input, 'submitEditing');
     await screen.findByText('Dana Okafor •');

@@ -4,6 +4,8 @@ import { renderRouter } from 'expo-router/testing-library';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { badReplies } from '../../test/badReplies';
+import { expectInKeyboardAwareScroll } from '../../test/keyboardAware';
+import { underStatusBar } from '../../test/underStatusBar';
 import { failSecureStore, resetSecureStore, secureSnapshot } from '../../test/fakes/secureStore';
 import { FIXTURE_PASSWORD, FIXTURE_TOKEN, sessionServer } from '../../test/fakes/sessionServer';
 import { setDefaultFetch } from '../api/transport';
@@ -34,14 +36,14 @@ afterEach(() => jest.restoreAllMocks());
 
 let pathname: () => string;
 
-function open(path: '/login' | '/signup') {
+function open(path: '/login' | '/signup', statusBar?: number) {
   const result = renderRouter(
     {
       _layout: () => <Stack />,
       '(tabs)/_layout': () => <Slot />,
       '(tabs)/index': () => <Text>home tab</Text>,
-      login: LoginScreen,
-      signup: SignUpScreen,
+      login: statusBar ? underStatusBar(LoginScreen, statusBar) : LoginScreen,
+      signup: statusBar ? underStatusBar(SignUpScreen, statusBar) : SignUpScreen,
     },
     { initialUrl: path },
   );
@@ -233,6 +235,20 @@ describe('the screen', () => {
     resetSecureStore({ 'vexora.token': FIXTURE_TOKEN });
     open(path);
     await waitFor(() => expect(screen.getByText('home tab')).toBeTruthy());
+  });
+
+  it.each([
+    ['/login', ['Enter Your Username or Email', 'Enter Your Password'], 'Sign In'],
+    ['/signup', ['Enter Your First Name', 'Confirm Password'], 'Sign Up'],
+  ] as const)('%s keeps its fields and its button in the scroll view that follows the keyboard', (path, placeholders, button) => {
+    open(path);
+    expectInKeyboardAwareScroll(...placeholders.map((p) => screen.getByPlaceholderText(p)), screen.getByRole('button', { name: button }));
+  });
+
+  it('under a status bar the back chevron and the content start below it', () => {
+    open('/login', 47);
+    expect(screen.getByRole('button', { name: 'Back' })).toHaveStyle({ position: 'absolute', top: 16 + 47 });
+    expect(screen.getByTestId('account-form').props.contentContainerStyle).toEqual(expect.arrayContaining([{ paddingTop: 40 + 47 }]));
   });
 
   it('each hidden field has its own eye button', () => {

@@ -1,11 +1,13 @@
 // The sign-in / sign-up screen behind the login and signup routes.
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '../config';
 import { FONT } from '../frame/constants';
+import { FormScrollView } from '../frame/FormScrollView';
 import { useGoToTab } from '../frame/goToTab';
 import { tagged } from '../frame/log';
 import { logoFor, useTheme } from '../frame/useTheme';
@@ -31,6 +33,8 @@ export function AccountScreen({ variant }: Props) {
   const goToTab = useGoToTab();
   const { scheme, colors } = useTheme();
   const { setToken } = useToken();
+  // No header here: the page lies under the transparent status bar.
+  const insets = useSafeAreaInsets();
   const [tab, setTab] = useState<Tab>(variant === 'login' ? 'signIn' : 'signUp');
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -104,13 +108,13 @@ export function AccountScreen({ variant }: Props) {
   const accent = { fontFamily: FONT.bold, color: colors.tint };
 
   return (
-    <ScrollView
+    <FormScrollView
       style={{ backgroundColor: colors.background }}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[styles.content, { paddingTop: CONTENT_TOP + insets.top }]}
+      testID="account-form"
     >
       {variant === 'login' ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => goToTab('/')} hitSlop={10} style={styles.back}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => goToTab('/')} hitSlop={10} style={[styles.back, { top: BACK_TOP + insets.top }]}>
           <Ionicons name="chevron-back" size={28} color={colors.text} />
         </Pressable>
       ) : null}
@@ -147,13 +151,16 @@ export function AccountScreen({ variant }: Props) {
       )}
       {busy ? <ActivityIndicator testID="account-busy" size="large" color={colors.tint} style={styles.busy} /> : null}
       {errorShown ? <Text style={styles.error}>{errorText}</Text> : null}
-    </ScrollView>
+    </FormScrollView>
   );
 }
 
+const CONTENT_TOP = 40;
+const BACK_TOP = 16;
+
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 40 },
-  back: { position: 'absolute', top: 16, left: 12, zIndex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingBottom: 40 },
+  back: { position: 'absolute', left: 12, zIndex: 1 },
   logo: { width: 180, height: 80, alignSelf: 'center', marginBottom: 16 },
   switch: { alignSelf: 'center', marginVertical: 12 },
   line: { fontFamily: FONT.regular, fontSize: 14, textAlign: 'center' },

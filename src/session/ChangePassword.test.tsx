@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { badFetch, badReplies } from '../../test/badReplies';
+import { expectInKeyboardAwareScroll } from '../../test/keyboardAware';
 import { alertSpy } from '../../test/fakes/alert';
 import { resetSecureStore, secureSnapshot } from '../../test/fakes/secureStore';
 import { setDefaultFetch, type FetchLike } from '../api/transport';
@@ -52,6 +53,11 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('ChangePassword', () => {
+  it('keeps its fields and its button in the scroll view that follows the keyboard', async () => {
+    await openScreen();
+    expectInKeyboardAwareScroll(field('Current Password'), field('Confirm New Password'), screen.getByLabelText('Change Password'));
+  });
+
   it('hides each text until its eye is pressed', async () => {
     await openScreen();
     expect(field('New Password').props.secureTextEntry).toBe(true);

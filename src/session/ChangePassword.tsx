@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { changePassword } from '../api/profile';
 import { FONT } from '../frame/constants';
+import { FormScrollView } from '../frame/FormScrollView';
 import { log } from '../frame/log';
 import { useBusyAction } from '../frame/useBusyAction';
 import { useTheme } from '../frame/useTheme';
@@ -69,7 +70,7 @@ export function ChangePassword() {
   const styles = makeStyles(colors);
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <FormScrollView style={styles.screen} contentContainerStyle={styles.content} testID="change-password">
       <SecretField label="Current Password" placeholder="Enter current password" value={current} onChange={setCurrent} colors={colors} />
       <SecretField label="New Password" placeholder="Enter new password" value={next} onChange={setNext} colors={colors} />
       <SecretField label="Confirm New Password" placeholder="Confirm new password" value={confirm} onChange={setConfirm} colors={colors} />
@@ -83,7 +84,7 @@ export function ChangePassword() {
           {message.text}
         </Text>
       ) : null}
-    </ScrollView>
+    </FormScrollView>
   );
 }
 

@@ -3,6 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
 import { badFetch, badReplies, type BadReply } from '../../test/badReplies';
 import { alertSpy } from '../../test/fakes/alert';
+import { expectInKeyboardAwareScroll } from '../../test/keyboardAware';
 import { resetSecureStore, secureSnapshot } from '../../test/fakes/secureStore';
 import { setDefaultFetch } from '../api/transport';
 import { convertImageToBase64 } from '../frame/format';
@@ -97,6 +98,11 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('EditProfile', () => {
+  it('keeps its fields and its button in the scroll view that follows the keyboard', async () => {
+    await openScreen();
+    expectInKeyboardAwareScroll(field('First Name'), field('Bio'), screen.getByLabelText('Update Profile'));
+  });
+
   it('fills the form from the profile read; username and email are read-only', async () => {
     await openScreen();
     expect(calls).toEqual([{ method: 'POST', path: '/api/user/profile', body: undefined }]);

@@ -1,12 +1,13 @@
 import { notifyProfilePicChanged } from './profilePicChanges';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { readProfile, updateProfile, updateProfilePicture, type ProfileRecord } from '../api/profile';
 import { config } from '../config';
 import { FONT } from '../frame/constants';
+import { FormScrollView } from '../frame/FormScrollView';
 import { convertImageToBase64 } from '../frame/format';
 import { log } from '../frame/log';
 import { useBusyAction } from '../frame/useBusyAction';
@@ -163,7 +164,7 @@ export function EditProfile() {
   }
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <FormScrollView style={styles.screen} contentContainerStyle={styles.content} testID="edit-profile">
       <Text style={styles.label}>Picture</Text>
       <Pressable accessibilityRole="button" accessibilityLabel="Picture" onPress={() => void pickThumbnail()} style={styles.pictureWrap}>
         <Image
@@ -188,7 +189,7 @@ export function EditProfile() {
       <Pressable accessibilityRole="button" accessibilityLabel="Update Profile" accessibilityState={{ busy }} onPress={() => run(handleSubmit)} style={styles.button}>
         {busy ? <ActivityIndicator testID="edit-profile-busy" color="#fff" /> : <Text style={styles.buttonText}>Update Profile</Text>}
       </Pressable>
-    </ScrollView>
+    </FormScrollView>
   );
 }
 
