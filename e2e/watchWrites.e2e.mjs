@@ -19,6 +19,8 @@ beforeEach(async () => {
 });
 
 const shown = (page, id) => page.locator(`[data-testid="${id}"] >> visible=true`).first();
+/** Whether the busy look shows while the reply is held back; checked once the requests are counted. */
+const busyShows = (page, id) => shown(page, id).waitFor({ timeout: 10000 }).then(() => true, () => false);
 const gifts = async () => (await requests('/prod/payment/vorins')).filter((r) => r.body?.operation === 'payment_vexora');
 
 /** Holds back every reply of `path` until the test ends its rule. */
@@ -33,12 +35,13 @@ async function giveTwiceQuickly(page) {
   page.context().on('page', (p) => payPages.push(p));
   await holdReplies('/prod/payment/vorins');
   await shown(page, 'amount-confirm').dblclick();
-  await shown(page, 'amount-busy').waitFor({ timeout: 10000 });
+  const busy = busyShows(page, 'amount-busy');
   await waitUntil('the payment page', () => payPages.length > 0);
   await page.locator('[data-testid="amount-busy"]').waitFor({ state: 'detached', timeout: 30000 });
   await answerAtOnce('/prod/payment/vorins');
   assert.equal((await gifts()).length, 1, 'one payment order');
   assert.equal(payPages.length, 1, 'one payment page');
+  assert.ok(await busy, 'Confirm shows a spinner while the order is out');
   await payPages[0].waitForLoadState();
   assert.match(payPages[0].url(), /\/pay\/pay-1$/);
   await payPages[0].close();
@@ -50,13 +53,14 @@ async function commentTwiceQuickly(page, card, sheet, text) {
   await shown(page, 'comment-bar-input').fill(text);
   await holdReplies('/api/video/comment/add');
   await shown(page, 'comment-bar-send').dblclick();
-  await shown(page, 'comment-bar-posting').waitFor({ timeout: 10000 });
+  const busy = busyShows(page, 'comment-bar-posting');
   await shown(page, sheet).getByText(text).first().waitFor({ timeout: 30000 });
   await page.locator('[data-testid="comment-bar-posting"]').waitFor({ state: 'detached', timeout: 30000 });
   await answerAtOnce('/api/video/comment/add');
   const posted = (await requests('/api/video/comment/add')).filter((r) => r.body?.comment === text);
   assert.equal(posted.length, 1, 'one comment request');
   assert.equal(await shown(page, sheet).getByText(text).count(), 1);
+  assert.ok(await busy, 'the send button shows a spinner while the comment is out');
 }
 
 test('the overlay: a double tap on the gift\'s Confirm sends one payment order', async () => {
@@ -85,11 +89,12 @@ test('the older watch page: a double tap sends one gift, one report and one comm
   await page.getByRole('radio', { name: 'Spam or misleading' }).filter({ visible: true }).first().click();
   await holdReplies('/api/video/report');
   await shown(page, 'report-submit').dblclick();
-  await shown(page, 'report-submitting').waitFor({ timeout: 10000 });
+  const busy = busyShows(page, 'report-submitting');
   await waitUntil('the report\'s alert', () => alerts.length > 0);
-  await page.locator('[data-testid="report-submitting"] >> visible=true').waitFor({ state: 'detached', timeout: 30000 });
+  await page.locator('[data-testid="report-submitting"]').waitFor({ state: 'detached', timeout: 30000 });
   await answerAtOnce('/api/video/report');
   assert.equal((await requests('/api/video/report')).length, 1, 'one report');
+  assert.ok(await busy, 'Submit Report shows a spinner while the report is out');
   assert.equal(alerts.length, 1, 'one alert');
   assert.match(alerts[0], /Report submitted successfully$/);
 
