@@ -181,7 +181,8 @@ test('against a fast reply, a second tap after a success leaves the success stan
   await page.getByLabel('New Password', { exact: true }).fill('e2e-Fast-pass-9');
   await page.getByLabel('Confirm New Password', { exact: true }).fill('e2e-Fast-pass-9');
 
-  // No delay rule: the reply is in long before the second tap.
+  // No delay rule: two taps 200 ms apart, as a user gives them; the reply (a few ms) is
+  // usually in before the second, and the tap after the message below makes sure of it.
   const submit = button(page, 'Change Password');
   await submit.click();
   await page.waitForTimeout(200);
