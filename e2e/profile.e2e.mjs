@@ -169,6 +169,39 @@ test('a double tap on Change Password against a slow reply sends one request, an
   await page.context().close();
 });
 
+test('against a fast reply, a second tap after a success leaves the success standing and sends nothing', async () => {
+  const page = await signedInPage(browser);
+  await openChangePassword(page);
+  const dialogs = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  await page.getByLabel('Current Password', { exact: true }).fill(DEMO.password);
+  await page.getByLabel('New Password', { exact: true }).fill('e2e-Fast-pass-9');
+  await page.getByLabel('Confirm New Password', { exact: true }).fill('e2e-Fast-pass-9');
+
+  // No delay rule: two taps 200 ms apart, as a user gives them; the reply (a few ms) is
+  // usually in before the second, and the tap after the message below makes sure of it.
+  const submit = button(page, 'Change Password');
+  await submit.click();
+  await page.waitForTimeout(200);
+  await submit.click();
+  const message = page.locator('[data-testid="change-password-message"]');
+  await message.getByText('Password updated successfully!').waitFor({ timeout: 30000 });
+  // One more tap once the success shows; two frames later it still stands.
+  await submit.click();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  assert.equal(await message.textContent(), 'Password updated successfully!');
+  assert.deepEqual(dialogs, []);
+  assert.equal((await requests('/api/user/password')).length, 1);
+  await assertValue(page.getByLabel('Current Password', { exact: true }), '');
+
+  await signInAgainWith(page, 'e2e-Fast-pass-9');
+  assert.deepEqual(page.errors.map(String), []);
+  await page.context().close();
+});
+
 test('the appearance switch turns the app dark', async () => {
   const page = await signedInPage(browser);
   await openProfile(page);

@@ -2,6 +2,7 @@
 // parts go from their local URIs through the upload adapter, never through JS memory.
 import { upload, type UploadPart } from '../platform/upload';
 import { apiKeyHeaders, apiUrl } from './hosts';
+import { asRecord, asString } from './read';
 import { describeProblem } from './transport';
 
 export type UploadKind = 'video' | 'short' | 'stream';
@@ -31,7 +32,9 @@ export interface VideoUploadForm {
 export type UploadOutcome =
   /** The server answered; only exactly 200 counts as done. */
   | { ok: true; status: number }
-  | { ok: false; error: string; status?: number };
+  /** A 200 whose JSON body says `status` false: the server refused the video, with its reason if it gave one. */
+  | { ok: false; refused: true; message?: string; status: number }
+  | { ok: false; refused?: false; error: string; status?: number };
 
 /** The file name of a local URI: its last path segment. */
 export function fileNameOf(uri: string): string {
@@ -75,8 +78,15 @@ export async function uploadVideo(f: VideoUploadForm, onProgress: (sent: number,
     body: { type: 'multipart', parts: uploadParts(f) },
     onProgress,
   });
-  // The body is never read: a reply that is not JSON still has its status.
-  if (r.ok) return { ok: true, status: r.status };
+  // Only a JSON body that says `status` false is read; any other body, or none, leaves the status to speak.
+  if (r.ok) {
+    const reply = asRecord(r.body);
+    if (r.status === 200 && reply?.status === false) {
+      const message = asString(reply.message);
+      return message !== undefined && message.trim() !== '' ? { ok: false, refused: true, message, status: r.status } : { ok: false, refused: true, status: r.status };
+    }
+    return { ok: true, status: r.status };
+  }
   if (r.problem.kind === 'not-json') return { ok: true, status: r.problem.status };
   return { ok: false, error: describeProblem(r.problem), status: r.problem.kind === 'http' ? r.problem.status : undefined };
 }

@@ -229,6 +229,33 @@ describe('UploadVideoScreen', () => {
     expect(screen.getByTestId('upload-submit')).toBeTruthy();
   });
 
+  it.each([
+    ['no body', undefined, null],
+    ['status true', { status: true, message: 'Video uploaded' }, null],
+    ['status false with a message', { status: false, message: 'This channel cannot take uploads' }, 'This channel cannot take uploads'],
+    ['status false without a message', { status: false }, 'An error occurred during upload.'],
+    ['a text that is not JSON', '<html>ok</html>', null],
+  ])('a 200 with %s: a refusal keeps the form and says why, anything else opens the channel', async (_name, body, refusal) => {
+    await open();
+    fillText();
+    await press('upload-pick-video');
+    await press('upload-frame-0');
+    await press('upload-submit');
+    await act(async () => pendingUploads[0]?.respond(200, body));
+    if (refusal === null) {
+      await waitFor(() => expect(currentPath()).toBe('/channel/2104'));
+      return;
+    }
+    expect(currentPath()).toBe('/upload');
+    expect(screen.getByTestId('upload-error')).toHaveTextContent(refusal);
+    expect(screen.getByTestId('upload-title').props.value).toBe('My clip');
+    expect(screen.getByTestId('upload-file-name')).toHaveTextContent('clip one.mp4');
+    expect(screen.getByTestId('upload-thumbnail-preview').props.source).toEqual({ uri: 'file:///frames/0.jpg' });
+    // Upload is there again, and a second press sends the same form.
+    await press('upload-submit');
+    expect(pendingUploads).toHaveLength(2);
+  });
+
   it('a frame that cannot be grabbed keeps the frames as they were', async () => {
     frameGrabControl.failAt = 6000;
     await open();

@@ -227,6 +227,11 @@ export function UploadVideoScreen() {
     if (!alive.current) return;
     if (outcome.ok) {
       if (outcome.status === 200) router.push({ pathname: '/channel/[id]', params: { id: String(selected.id) } });
+    } else if (outcome.refused) {
+      // The server answered but did not take the video: say why, and keep the form for another try.
+      setMessage(outcome.message ?? UPLOAD_FAILED);
+      setErrorLine(true);
+      untaggedLog.warn('Upload refused:', outcome.message ?? '');
     } else {
       setMessage(UPLOAD_FAILED);
       setErrorLine(true);

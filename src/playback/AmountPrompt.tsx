@@ -9,10 +9,12 @@ interface Props {
   onCancel: () => void;
   /** The full watch pages show the field empty, without a placeholder. */
   placeholder?: string;
+  /** The gift is being sent: Confirm shows a spinner and takes no press. */
+  busy?: boolean;
 }
 
 /** "Enter Vorin Amount": the typed amount stays after a confirmed gift. */
-export function AmountPrompt({ visible, amount, setAmount, onConfirm, onCancel, placeholder = '0' }: Props) {
+export function AmountPrompt({ visible, amount, setAmount, onConfirm, onCancel, placeholder = '0', busy = false }: Props) {
   return (
     <PromptModal
       visible={visible}
@@ -20,6 +22,7 @@ export function AmountPrompt({ visible, amount, setAmount, onConfirm, onCancel, 
       confirmLabel="Confirm"
       onConfirm={onConfirm}
       onCancel={onCancel}
+      confirmBusy={busy}
       testIDBase="amount"
       backdropCloses
       backdropLabel="Close amount prompt"

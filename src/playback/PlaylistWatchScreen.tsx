@@ -15,6 +15,7 @@ import { EmptyView } from '../frame/EmptyView';
 import { ErrorView } from '../frame/ErrorView';
 import { abbreviateViews, timeSince } from '../frame/format';
 import { TabBarIcon } from '../frame/TabBarIcon';
+import { useBusyAction } from '../frame/useBusyAction';
 import { useTheme } from '../frame/useTheme';
 import { secureStore } from '../platform/secureStore';
 import { SESSION_KEYS } from '../session/sessionKeys';
@@ -85,7 +86,8 @@ export function PlaylistWatchScreen() {
   const [comments, setComments] = useState<CommentRecord[]>([]);
   const [commentCount, setCommentCount] = useState(0);
   const [commentText, setCommentText] = useState('');
-  const [posting, setPosting] = useState(false);
+  // One comment per press: a press while one is being posted is ignored.
+  const commenting = useBusyAction();
   const [commentBar, setCommentBar] = useState(false);
   const [liked, setLiked] = useState(false);
   const [, setLikeCount] = useState(0);
@@ -217,18 +219,14 @@ export function PlaylistWatchScreen() {
     const id = currentId;
     if (!id) return;
     const text = commentText;
-    setPosting(true);
-    try {
-      const r = await postPageComment(text, id, token);
-      if (r.ok && live.current.currentId === id) {
-        setComments((prev) => [{ comment: text, fname, lname, profile_pic: commentPicture(picture), com_time: Date.now() / 1000 }, ...prev]);
-        setCommentText('');
-        setCommentCount((n) => n + 1);
-      }
-    } finally {
-      setPosting(false);
+    const r = await postPageComment(text, id, token);
+    if (r.ok && live.current.currentId === id) {
+      setComments((prev) => [{ comment: text, fname, lname, profile_pic: commentPicture(picture), com_time: Date.now() / 1000 }, ...prev]);
+      setCommentText('');
+      setCommentCount((n) => n + 1);
     }
   };
+  const sendComment = () => commenting.run(postComment);
 
   const insertPlaylist = async (entry: PlaylistEntry) => {
     const id = currentId;
@@ -366,7 +364,7 @@ export function PlaylistWatchScreen() {
         setSelectedStatus={setSelectedStatus}
       />
       {commentBar ? (
-        <CommentBar value={commentText} onChangeText={setCommentText} onSubmit={() => void postComment()} onSend={() => void postComment()} posting={posting} colors={colors} />
+        <CommentBar value={commentText} onChangeText={setCommentText} onSubmit={sendComment} onSend={sendComment} posting={commenting.busy} colors={colors} />
       ) : null}
     </View>,
   );

@@ -8,7 +8,7 @@ interface Props {
   confirmLabel: string;
   onConfirm: () => void;
   onCancel: () => void;
-  /** Test ids: "<base>-prompt" for the card, "<base>-cancel", "<base>-confirm", "<base>-backdrop". */
+  /** Test ids: "<base>-prompt" for the card, "<base>-cancel", "<base>-confirm", "<base>-busy", "<base>-backdrop". */
   testIDBase: string;
   /** Closes on a press beside the card as well. */
   backdropCloses?: boolean;
@@ -41,7 +41,7 @@ export function PromptModal({ visible, title, confirmLabel, onConfirm, onCancel,
               accessibilityState={{ disabled: Boolean(confirmBusy) }}
               testID={`${testIDBase}-confirm`}
             >
-              {confirmBusy ? <ActivityIndicator size="small" color="#fff" /> : <Text style={styles.confirmText}>{confirmLabel}</Text>}
+              {confirmBusy ? <ActivityIndicator size="small" color="#fff" testID={`${testIDBase}-busy`} /> : <Text style={styles.confirmText}>{confirmLabel}</Text>}
             </Pressable>
           </View>
         </View>

@@ -311,6 +311,7 @@ export function WatchOverlay() {
     else log.error('Report submit error:', r.error);
   };
 
+  const giving = useBusyAction();
   const handleGiveConfirm = async () => {
     if (!video) return;
     const r = await giveVorins({
@@ -480,7 +481,7 @@ export function WatchOverlay() {
       <View style={[styles.screen, { backgroundColor: colors.background }, insetStyle, hidden]} testID="watch-overlay">
         {content}
         <SignInPrompt visible={signInOpen} onSignIn={onSignIn} onCancel={closeSignIn} />
-        <AmountPrompt visible={amountOpen} amount={amount} setAmount={setAmount} onConfirm={() => void handleGiveConfirm()} onCancel={() => setAmountOpen(false)} />
+        <AmountPrompt visible={amountOpen} amount={amount} setAmount={setAmount} onConfirm={() => giving.run(handleGiveConfirm)} onCancel={() => setAmountOpen(false)} busy={giving.busy} />
       </View>
       {sheets}
     </>

@@ -127,6 +127,7 @@ export function WatchPageBody({ c, refs, list }: Props) {
           setReportMessage={c.setReportMessage}
           onClose={c.closeReport}
           onSubmit={c.handleReportSubmit}
+          isSubmitting={c.reportBusy}
         />
       </View>
     );
@@ -142,7 +143,7 @@ export function WatchPageBody({ c, refs, list }: Props) {
         ) : null}
       </KeyboardAvoidingView>
       <SignInPrompt visible={c.signInOpen} onSignIn={c.signIn} onCancel={c.closeSignIn} />
-      <AmountPrompt visible={c.amountOpen} amount={c.amount} setAmount={c.setAmount} onConfirm={c.handleGiveConfirm} onCancel={c.closeAmount} placeholder="" />
+      <AmountPrompt visible={c.amountOpen} amount={c.amount} setAmount={c.setAmount} onConfirm={c.handleGiveConfirm} onCancel={c.closeAmount} placeholder="" busy={c.giveBusy} />
     </SafeAreaView>
   );
 }

@@ -10,6 +10,7 @@ import { asFlag, asRecords, asText } from '../api/read';
 import { readCommentRecords, submitReport, toggleLike, toggleSubscription, type CommentRecord, type ReportFlag } from '../api/video';
 import { postPageComment } from '../api/watchPage';
 import { log } from '../frame/log';
+import { useBusyAction } from '../frame/useBusyAction';
 import { showAlert } from '../platform/alert';
 import { useWatchPageLifecycle, type WatchPageOptions } from './useWatchPageLifecycle';
 import { commentPicture, openPaymentPage, shareMessage } from './watchRequests';
@@ -27,7 +28,6 @@ export function useWatchPage(options: WatchPageOptions) {
   const [like, setLike] = useState({ liked: false, count: 0 });
   const [subscribed, setSubscribed] = useState(false);
   const [commentText, setCommentText] = useState('');
-  const [posting, setPosting] = useState(false);
   const [commentBar, setCommentBar] = useState(false);
   const [selectedReport, setSelectedReport] = useState<ReportFlag['id'] | null>(null);
   const [reportMessage, setReportMessage] = useState('');
@@ -38,6 +38,11 @@ export function useWatchPage(options: WatchPageOptions) {
   const descriptionRef = useRef<BottomSheet>(null);
   const commentsRef = useRef<BottomSheet>(null);
   const reportRef = useRef<BottomSheet>(null);
+
+  // One request per press for each write: presses while its request is out are ignored.
+  const commenting = useBusyAction();
+  const reporting = useBusyAction();
+  const giving = useBusyAction();
 
   // Each change of the loading flag or the record: the comment text goes; an arrival is taken over.
   const [seen, setSeen] = useState<{ loading: boolean; data: unknown }>({ loading: isLoading, data });
@@ -85,29 +90,24 @@ export function useWatchPage(options: WatchPageOptions) {
   const postComment = async (text: string, fname: string, lname: string, picture: string, nowMs: number) => {
     const id = currentId;
     if (!id) return;
-    setPosting(true);
-    try {
-      const r = await postPageComment(text, id, token ?? '');
-      if (r.ok) {
-        if (isCurrent(id)) {
-          setComments((prev) => [{ comment: text, fname, lname, profile_pic: picture, com_time: nowMs / 1000 }, ...prev]);
-          setCommentText('');
-          setCommentCount((n) => n + 1);
-        }
-      } else if (r.kind === 'rejected') log.error('API responded with an error:', r.reply);
-      else if (r.kind === 'http') log.error('Failed to post comment:', `HTTP error! Status: ${r.status}`);
-      else log.error('Failed to post comment:', r.error);
-    } finally {
-      setPosting(false);
-    }
+    const r = await postPageComment(text, id, token ?? '');
+    if (r.ok) {
+      if (isCurrent(id)) {
+        setComments((prev) => [{ comment: text, fname, lname, profile_pic: picture, com_time: nowMs / 1000 }, ...prev]);
+        setCommentText('');
+        setCommentCount((n) => n + 1);
+      }
+    } else if (r.kind === 'rejected') log.error('API responded with an error:', r.reply);
+    else if (r.kind === 'http') log.error('Failed to post comment:', `HTTP error! Status: ${r.status}`);
+    else log.error('Failed to post comment:', r.error);
   };
 
   // The keyboard's submit names the author from the user record; the send button from the stored names.
   const submitComment = () => {
     const user = session.user;
-    void postComment(commentText, asText(user?.fname) ?? '', asText(user?.lname) ?? '', commentPicture(session.picture), Date.now());
+    commenting.run(() => postComment(commentText, asText(user?.fname) ?? '', asText(user?.lname) ?? '', commentPicture(session.picture), Date.now()));
   };
-  const sendComment = () => void postComment(commentText, session.fname, session.lname, commentPicture(session.picture), Date.now());
+  const sendComment = () => commenting.run(() => postComment(commentText, session.fname, session.lname, commentPicture(session.picture), Date.now()));
 
   const openComments = () => {
     commentsRef.current?.snapToIndex(0);
@@ -198,7 +198,7 @@ export function useWatchPage(options: WatchPageOptions) {
     commentBar,
     commentText,
     setCommentText,
-    posting,
+    posting: commenting.busy,
     submitComment,
     sendComment,
     reportFlags: life.reportFlags,
@@ -208,7 +208,8 @@ export function useWatchPage(options: WatchPageOptions) {
     setReportMessage,
     openReport,
     closeReport,
-    handleReportSubmit: () => void handleReportSubmit(),
+    handleReportSubmit: () => reporting.run(handleReportSubmit),
+    reportBusy: reporting.busy,
     likeVideo: () => void likeVideo(),
     channelSubscription: () => void channelSubscription(),
     openSupport,
@@ -216,7 +217,8 @@ export function useWatchPage(options: WatchPageOptions) {
     amount,
     setAmount,
     closeAmount,
-    handleGiveConfirm: () => void handleGiveConfirm(),
+    handleGiveConfirm: () => giving.run(handleGiveConfirm),
+    giveBusy: giving.busy,
     share,
     openChannel,
     signInOpen,

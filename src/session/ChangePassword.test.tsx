@@ -172,6 +172,27 @@ describe('ChangePassword', () => {
     expectMessage('The current password is incorrect.', false);
   });
 
+  it.each(['Current Password', 'New Password', 'Confirm New Password'])('after a success the button starts nothing and the success stays, until %s is typed in', async (label) => {
+    await openScreen();
+    fill(OLD, NEW, NEW);
+    await press();
+    expectMessage('Password updated successfully!', true);
+    // A second tap finds the fields cleared: it sends nothing, asks nothing, and the success stands.
+    await press();
+    await press();
+    expect(bodies).toHaveLength(1);
+    expect(alertSpy).not.toHaveBeenCalled();
+    expectMessage('Password updated successfully!', true);
+    // Typing in a field gives the button back.
+    fireEvent.changeText(field(label), NEW);
+    await press();
+    expect(alertSpy).toHaveBeenCalledWith('Error', 'Please fill all fields.', undefined);
+    expect(screen.queryByTestId('change-password-message')).toBeNull();
+    fill(NEW, OLD, OLD);
+    await press();
+    expect(bodies).toHaveLength(2);
+  });
+
   const expected: Record<string, [string, boolean]> = {
     network: ['An error occurred. Please try again.', false],
     'http500-json': ['Internal error', false],

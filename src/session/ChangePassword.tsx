@@ -28,6 +28,12 @@ export function ChangePassword() {
   const [message, setMessage] = useState<Message | null>(null);
   const token = useRef<string | null>(null);
   const mounted = useRef(true);
+  // After a success the button starts nothing (and the success stays) until a field is typed in.
+  const changed = useRef(false);
+  const typed = (set: (text: string) => void) => (text: string) => {
+    changed.current = false;
+    set(text);
+  };
 
   useEffect(() => {
     mounted.current = true;
@@ -42,6 +48,7 @@ export function ChangePassword() {
   }, []);
 
   const handleChangePassword = async () => {
+    if (changed.current) return;
     setMessage(null);
     if (current === '' || next === '' || confirm === '') {
       showAlert('Error', 'Please fill all fields.');
@@ -55,6 +62,7 @@ export function ChangePassword() {
     const r = await changePassword({ current_password: current, password: next, password_confirmation: confirm }, token.current);
     if (!mounted.current) return;
     if (r.ok) {
+      changed.current = true;
       setCurrent('');
       setNext('');
       setConfirm('');
@@ -71,9 +79,9 @@ export function ChangePassword() {
 
   return (
     <FormScrollView style={styles.screen} contentContainerStyle={styles.content} testID="change-password">
-      <SecretField label="Current Password" placeholder="Enter current password" value={current} onChange={setCurrent} colors={colors} />
-      <SecretField label="New Password" placeholder="Enter new password" value={next} onChange={setNext} colors={colors} />
-      <SecretField label="Confirm New Password" placeholder="Confirm new password" value={confirm} onChange={setConfirm} colors={colors} />
+      <SecretField label="Current Password" placeholder="Enter current password" value={current} onChange={typed(setCurrent)} colors={colors} />
+      <SecretField label="New Password" placeholder="Enter new password" value={next} onChange={typed(setNext)} colors={colors} />
+      <SecretField label="Confirm New Password" placeholder="Confirm new password" value={confirm} onChange={typed(setConfirm)} colors={colors} />
 
       <Pressable accessibilityRole="button" accessibilityLabel="Change Password" accessibilityState={{ busy }} onPress={() => run(handleChangePassword)} style={styles.button}>
         {busy ? <ActivityIndicator testID="change-password-busy" color="#fff" /> : <Text style={styles.buttonText}>Change Password</Text>}
