@@ -7,11 +7,13 @@ import {
   RTCView,
   mediaDevices,
 } from 'react-native-webrtc';
+import type { MediaStreamTrack } from 'react-native-webrtc';
 import type { RtcRuntime, RtcVideoViewProps, StreamLike, TrackLike } from './webrtcTypes';
 
 interface NativeTrack extends TrackLike {
   _setVolume?(volume: number): void;
-  _switchCamera?(): void;
+  getSettings: MediaStreamTrack['getSettings'];
+  applyConstraints: MediaStreamTrack['applyConstraints'];
 }
 
 export const webrtc: RtcRuntime = {
@@ -23,8 +25,11 @@ export const webrtc: RtcRuntime = {
   setTrackVolume(track, volume) {
     (track as NativeTrack)._setVolume?.(volume);
   },
+  // The other facing at the same size and rate; the library refuses when there is no such camera.
   switchCamera(track) {
-    (track as NativeTrack)._switchCamera?.();
+    const t = track as NativeTrack;
+    const { deviceId: _device, groupId: _group, ...settings } = t.getSettings();
+    return t.applyConstraints({ ...settings, facingMode: settings.facingMode === 'user' ? 'environment' : 'user' });
   },
 };
 
