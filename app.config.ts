@@ -50,6 +50,8 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   android: {
     package: 'com.vexora.app',
+    // The in-call audio reaches a Bluetooth headset only with this, from Android 12 on.
+    permissions: ['android.permission.BLUETOOTH_CONNECT'],
     adaptiveIcon: {
       foregroundImage: './assets/images/icon.png',
       backgroundColor: '#0f0f0f',

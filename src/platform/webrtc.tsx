@@ -8,6 +8,7 @@ import {
   mediaDevices,
 } from 'react-native-webrtc';
 import type { MediaStreamTrack } from 'react-native-webrtc';
+import { grantedConstraints, type CaptureConstraints } from './capturePermissions';
 import type { RtcRuntime, RtcVideoViewProps, StreamLike, TrackLike } from './webrtcTypes';
 
 interface NativeTrack extends TrackLike {
@@ -16,12 +17,19 @@ interface NativeTrack extends TrackLike {
   applyConstraints: MediaStreamTrack['applyConstraints'];
 }
 
+const devices = mediaDevices as unknown as RtcRuntime['mediaDevices'];
+
 export const webrtc: RtcRuntime = {
   RTCPeerConnection: RTCPeerConnection as unknown as RtcRuntime['RTCPeerConnection'],
   RTCSessionDescription: RTCSessionDescription as unknown as RtcRuntime['RTCSessionDescription'],
   RTCIceCandidate: RTCIceCandidate as unknown as RtcRuntime['RTCIceCandidate'],
   MediaStream: MediaStream as unknown as RtcRuntime['MediaStream'],
-  mediaDevices: mediaDevices as unknown as RtcRuntime['mediaDevices'],
+  mediaDevices: {
+    getUserMedia: (constraints) => grantedConstraints(constraints as CaptureConstraints).then((granted) => devices.getUserMedia(granted)),
+    enumerateDevices: () => devices.enumerateDevices(),
+    addEventListener: (type, listener) => devices.addEventListener?.(type, listener),
+    removeEventListener: (type, listener) => devices.removeEventListener?.(type, listener),
+  },
   setTrackVolume(track, volume) {
     (track as NativeTrack)._setVolume?.(volume);
   },
