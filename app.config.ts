@@ -52,6 +52,8 @@ const config: ExpoConfig = {
     package: 'com.vexora.app',
     // The WebRTC plugin declares it, but nothing in a release draws over other apps.
     blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+    // The in-call audio reaches a Bluetooth headset only with this, from Android 12 on.
+    permissions: ['android.permission.BLUETOOTH_CONNECT'],
     adaptiveIcon: {
       foregroundImage: './assets/images/icon.png',
       backgroundColor: '#0f0f0f',

@@ -130,6 +130,73 @@ test('a stream published from Go Live shows in User Streams, plays on a second p
   }, 'the sockets to close');
 });
 
+/** Opens Go Live with a title set, once the camera preview shows. */
+async function goLive(publisher, title) {
+  await goInApp(publisher, '/stream');
+  await byTestId(publisher, 'go-live-preview').waitFor({ timeout: 30000 });
+  await byTestId(publisher, 'edit-title').click();
+  await byTestId(publisher, 'title-input').fill(title);
+  await byTestId(publisher, 'save-title').click();
+  await visible(publisher, `text="${title}"`).waitFor({ timeout: 10000 });
+}
+
+/** A second user opens the broadcast from User Streams and sees it move. */
+async function watchFromList(title) {
+  const viewer = await signedInPage(browser, MARIA);
+  await goInApp(viewer, '/liveStreams');
+  await byTestId(viewer, 'tab-user-streams').click();
+  await visible(viewer, `[data-testid="broadcast-row"]:has-text("${title}")`).click();
+  await viewer.waitForURL((u) => u.pathname === `/watchStream/${DEMO.streamId}`, { timeout: 15000 });
+  await byTestId(viewer, 'stream-play').click();
+  await movingPicture(viewer);
+  return viewer;
+}
+
+async function framesFrom(direction, command, definition) {
+  const frames = (await (await fetch(`${BASE}/__dev/live/frames`)).json()).frames;
+  return frames.filter((f) => {
+    if (f.direction !== direction) return false;
+    try {
+      const m = JSON.parse(f.text);
+      return m.command === command && (definition === undefined || m.definition === definition);
+    } catch {
+      return false;
+    }
+  });
+}
+
+test('a double tap on Start Publishing publishes once, and a second page plays the stream', async () => {
+  await reset();
+  const publisher = await signedInPage(browser, DEMO);
+  await goLive(publisher, 'Double tapped');
+  await visible(publisher, 'text="Start Publishing"').dblclick();
+  await visible(publisher, 'text="Stop Publishing"').waitFor({ timeout: 30000 });
+  assert.equal((await framesFrom('in', 'publish')).length, 1);
+
+  const viewer = await watchFromList('Double tapped');
+  assert.equal((await framesFrom('in', 'publish')).length, 1);
+  assert.deepEqual([...publisher.errors, ...viewer.errors].map(String), []);
+  await publisher.context().close();
+  await viewer.context().close();
+});
+
+test('after the server closes the socket, Start Publishing goes live again on a new connection that a second page plays', async () => {
+  await reset();
+  const publisher = await signedInPage(browser, DEMO);
+  await goLive(publisher, 'Back after a drop');
+  await publish(publisher);
+  await control('/__dev/live/close');
+  await visible(publisher, 'text="Start Publishing"').waitFor({ timeout: 20000 });
+
+  await publish(publisher);
+  await until(async () => (await framesFrom('out', 'notification', 'publish_started')).length === 2, 'a second publish_started');
+  const viewer = await watchFromList('Back after a drop');
+  await byTestId(viewer, 'stream-stop').waitFor({ timeout: 15000 });
+  assert.deepEqual([...publisher.errors, ...viewer.errors].map(String), []);
+  await publisher.context().close();
+  await viewer.context().close();
+});
+
 test('the seeded broadcast in User Streams plays a moving picture without anyone publishing', async () => {
   await reset();
   const viewer = await signedInPage(browser, MARIA, { init: countCaptures });

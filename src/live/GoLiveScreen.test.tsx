@@ -1,12 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { router, Stack } from 'expo-router';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { badFetch, badReplies } from '../../test/badReplies';
 import { alertSpy } from '../../test/fakes/alert';
 import { resetSecureStore } from '../../test/fakes/secureStore';
-import { FakeSocket, resetWebrtcFakes, webrtc } from '../../test/fakes/webrtc';
+import { FakeSocket, resetWebrtcFakes, webrtc, type FakeTrack } from '../../test/fakes/webrtc';
 import { currentPath, frameRoutes, renderFrame } from '../../test/frameRoutes';
 import { mediaHosts } from '../api/mediaServer';
 import { setDefaultFetch, type FetchLike } from '../api/transport';
+import { setAppColorScheme } from '../platform/colorScheme';
 import { inCall } from '../platform/inCall';
 import { SESSION_KEYS } from '../session/sessionKeys';
 import { GoLiveScreen, STATS_INTERVAL_MS } from './GoLiveScreen';
@@ -67,12 +70,23 @@ beforeEach(() => {
 afterEach(() => {
   (globalThis as { WebSocket: unknown }).WebSocket = realWebSocket;
   jest.useRealTimers();
+  act(() => setAppColorScheme(null));
 });
 
 const commands = (socket: FakeSocket) => socket.sent.map((t) => JSON.parse(t) as Record<string, unknown>).filter((m) => m.command !== 'ping');
 
-async function openGoLive() {
-  const view = renderFrame(frameRoutes({ _layout: () => <Stack />, stream: GoLiveScreen }), { initialUrl: '/stream' });
+// A phone's status bar: edge-to-edge, the screen starts under it.
+const STATUS_BAR = 24;
+function UnderStatusBar() {
+  return (
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: STATUS_BAR, left: 0, right: 0, bottom: 0 } }}>
+      <GoLiveScreen />
+    </SafeAreaProvider>
+  );
+}
+
+async function openGoLive(route: () => React.JSX.Element = GoLiveScreen) {
+  const view = renderFrame(frameRoutes({ _layout: () => <Stack />, stream: route }), { initialUrl: '/stream' });
   await screen.findByText('Start Publishing');
   const socket = FakeSocket.instances[FakeSocket.instances.length - 1];
   await act(async () => socket.open());
@@ -240,4 +254,86 @@ test.each(badReplies.map((row) => [row.label, row] as const))('ingest requests a
   expect(screen.getByText('Stop Publishing')).toBeTruthy();
   // Any JSON object is summed: the wrong-types row carries 42, 7 and 12.
   expect(within(screen.getByTestId('viewer-chip')).getByText(row.mode === 'wrong-types' ? '61' : '0')).toBeTruthy();
+});
+
+const publishes = (socket: FakeSocket) => commands(socket).filter((c) => c.command === 'publish');
+
+test.each<readonly [string, (socket: FakeSocket) => void]>([
+  ['the server starts and later ends it', (socket) => {
+    act(() => socket.receive({ command: 'notification', definition: 'publish_started', streamId: 'vx 1' }));
+    expect(screen.getByText('Stop Publishing')).toBeTruthy();
+    act(() => socket.receive({ command: 'notification', definition: 'publish_finished', streamId: 'vx 1' }));
+  }],
+  ['the server refuses it', (socket) => act(() => socket.receive({ command: 'error', definition: 'streamIdInUse', streamId: 'vx 1' }))],
+])('a publish under way takes no second press until %s', async (_label, settle) => {
+  const { socket } = await openGoLive();
+  await screen.findByTestId('go-live-preview');
+  fireEvent.changeText(screen.getByTestId('title-input'), 'Live');
+  fireEvent.press(screen.getByText('Start Publishing'));
+  fireEvent.press(screen.getByText('Start Publishing'));
+  expect(publishes(socket)).toHaveLength(1);
+  expect(screen.getByTestId('publish-button').props.accessibilityState).toMatchObject({ busy: true });
+  settle(socket);
+  expect(screen.getByTestId('publish-button').props.accessibilityState).toMatchObject({ busy: false });
+  fireEvent.press(screen.getByText('Start Publishing'));
+  expect(publishes(socket)).toHaveLength(2);
+});
+
+test('a press that could send nothing (no camera yet) leaves the next press free', async () => {
+  webrtc.mediaDevices.refuse = new Error('NotAllowedError');
+  const { socket } = await openGoLive();
+  fireEvent.changeText(screen.getByTestId('title-input'), 'Live');
+  fireEvent.press(screen.getByText('Start Publishing'));
+  expect(publishes(socket)).toEqual([]);
+  expect(screen.getByTestId('publish-button').props.accessibilityState).toMatchObject({ busy: false });
+});
+
+test('a socket that drops before the publish started: the next press opens a new one and publishes once on it however often pressed', async () => {
+  const { socket } = await openGoLive();
+  await screen.findByTestId('go-live-preview');
+  fireEvent.changeText(screen.getByTestId('title-input'), 'Live');
+  fireEvent.press(screen.getByText('Start Publishing'));
+  act(() => socket.serverClose());
+  fireEvent.press(screen.getByText('Start Publishing'));
+  fireEvent.press(screen.getByText('Start Publishing'));
+  expect(FakeSocket.instances).toHaveLength(2);
+  const next = FakeSocket.instances[1];
+  await act(async () => next.open());
+  await waitFor(() => expect(publishes(next)).toHaveLength(1));
+  fireEvent.press(screen.getByText('Start Publishing'));
+  expect(publishes(next)).toHaveLength(1);
+  act(() => next.receive({ command: 'notification', definition: 'publish_started', streamId: 'vx 1' }));
+  expect(screen.getByText('Stop Publishing')).toBeTruthy();
+});
+
+test('Switch camera switches the camera track, and a phone with one camera only logs its refusal', async () => {
+  await openGoLive();
+  await screen.findByTestId('go-live-preview');
+  const video = webrtc.mediaDevices.captures[0].getVideoTracks()[0] as FakeTrack;
+  fireEvent.press(screen.getByLabelText('Switch camera'));
+  expect(video.switched).toBe(1);
+  video.onlyCamera = true;
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  fireEvent.press(screen.getByLabelText('Switch camera'));
+  await waitFor(() => expect(warn.mock.calls.some((c) => c.join(' ').includes('camera did not switch'))).toBe(true));
+  warn.mockRestore();
+  expect(screen.getByTestId('go-live-screen')).toBeTruthy();
+});
+
+test.each([
+  ['dark', '#000'],
+  ['light', '#fff'],
+] as const)('under a status bar (%s scheme) the controls sit below it, on a band of its colour', async (scheme, colour) => {
+  act(() => setAppColorScheme(scheme));
+  await openGoLive(UnderStatusBar);
+  const band = StyleSheet.flatten(screen.getByTestId('go-live-status-band').props.style);
+  expect(band).toMatchObject({ top: 0, height: STATUS_BAR, backgroundColor: colour });
+  expect(StyleSheet.flatten(screen.getByTestId('go-live-header').props.style).paddingTop).toBe(40 + STATUS_BAR);
+});
+
+test('while loading, the close button sits below the status bar', async () => {
+  resetSecureStore({ [SESSION_KEYS.token]: 'tok-live-publisher' });
+  renderFrame(frameRoutes({ _layout: () => <Stack />, stream: UnderStatusBar }), { initialUrl: '/stream' });
+  await screen.findByTestId('go-live-loading');
+  expect(StyleSheet.flatten(screen.getByTestId('go-live-header').props.style).paddingTop).toBe(40 + STATUS_BAR);
 });

@@ -6,6 +6,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useKeepAwake } from 'expo-keep-awake';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import NetInfo from '@react-native-community/netinfo';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LinearGradient } from 'expo-linear-gradient';
 import BottomSheet, { BottomSheetBackdrop, BottomSheetView, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
 import { asRecord, asText } from '../api/read';
@@ -40,6 +41,7 @@ export const TITLE_MAX = 40;
 export const VERIFY_RETRY_MS = 1000;
 export const STATS_INTERVAL_MS = 10000;
 const SHEET_SNAPS = ['30%'];
+const HEADER_TOP = 40;
 
 interface Profile {
   username?: string;
@@ -78,6 +80,8 @@ export function GoLiveScreen() {
   useKeepAwake('go-live', { suppressDeactivateWarnings: true });
   const router = useRouter();
   const { scheme } = useTheme();
+  // Edge-to-edge: the screen runs under the status bar, which takes no colour of its own.
+  const { top: insetTop } = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   const portrait = height > width;
 
@@ -101,10 +105,21 @@ export function GoLiveScreen() {
   const blurred = useRef(false);
   // Whether it is live, as of now: socket events and the blur may come before the next render.
   const liveNow = useRef(false);
-  const setLive = useCallback((on: boolean) => {
-    liveNow.current = on;
-    setPublishing(on);
+  // A publish sent (or waiting for a new socket) that the server has not answered yet: one per press.
+  const publishUnderWay = useRef(false);
+  const [startingPublish, setStartingPublish] = useState(false);
+  const setUnderWay = useCallback((on: boolean) => {
+    publishUnderWay.current = on;
+    setStartingPublish(on);
   }, []);
+  const setLive = useCallback(
+    (on: boolean) => {
+      liveNow.current = on;
+      setPublishing(on);
+      setUnderWay(false);
+    },
+    [setUnderWay],
+  );
 
   // Called from this render's handlers and from the adaptor's callback, which is always the latest render's.
   const updateUserStream = (id: string) => {
@@ -134,6 +149,7 @@ export function GoLiveScreen() {
         media.initialiseWebSocket();
         return;
       case 'websocket_closed':
+        setUnderWay(false);
         media.stopLocalStream();
         // A dead socket cannot carry a broadcast: leave the live state as its end would.
         if (liveNow.current) {
@@ -150,7 +166,11 @@ export function GoLiveScreen() {
     url: signallingUrl(mediaHosts.ingest()),
     mediaConstraints: MEDIA_CONSTRAINTS,
     callback: (info) => callback(info),
-    callbackError: (error, message) => log.info('callbackError', error, message),
+    callbackError: (error, message) => {
+      log.info('callbackError', error, message);
+      // A refused publish ends it; a data channel's trouble does not.
+      if (error !== 'data_channel_error') setUnderWay(false);
+    },
     peer_connection_config: PEER_CONNECTION_CONFIG,
     debug: false,
   });
@@ -247,6 +267,8 @@ export function GoLiveScreen() {
       return () => {
         active = false;
         blurred.current = true;
+        // Coming back opens a new socket: nothing sent on this one is still under way.
+        setUnderWay(false);
         const id = readStoredStreamRecord()?.streamID;
         if (liveNow.current && id) {
           media.stop(id);
@@ -255,7 +277,7 @@ export function GoLiveScreen() {
         media.stopLocalStream();
         ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => undefined);
       };
-    }, [media, router]),
+    }, [media, router, setUnderWay]),
   );
 
   const handlePublish = () => {
@@ -263,8 +285,10 @@ export function GoLiveScreen() {
       showAlert('Please enter a valid title');
       return;
     }
-    if (!streamID) return;
-    media.publish(streamID, '', '', '', `${profile.username ?? ''}'s stream`, '', visibility ? 'public' : 'private');
+    if (!streamID || publishUnderWay.current) return;
+    const sent = media.publish(streamID, '', '', '', `${profile.username ?? ''}'s stream`, '', visibility ? 'public' : 'private');
+    // Nothing went out without a camera: the next press may try again.
+    if (sent || pendingPublish.current) setUnderWay(true);
     setStatsId(streamID);
     updateUserStream(streamID);
   };
@@ -302,7 +326,7 @@ export function GoLiveScreen() {
   if (loading) {
     return (
       <View style={styles.screen} testID="go-live-loading">
-        <View style={styles.header}>{closeButton}</View>
+        <View style={[styles.header, { paddingTop: HEADER_TOP + insetTop }]} testID="go-live-header">{closeButton}</View>
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={COLORS.primary} style={styles.bigSpinner} />
         </View>
@@ -318,7 +342,11 @@ export function GoLiveScreen() {
           {rtc_view(previewUrl, StyleSheet.absoluteFill, 'cover', true)}
         </View>
       ) : null}
-      <View style={styles.header}>
+      <View
+        style={[styles.statusBand, { height: insetTop, backgroundColor: scheme === 'light' ? '#fff' : '#000' }]}
+        testID="go-live-status-band"
+      />
+      <View style={[styles.header, { paddingTop: HEADER_TOP + insetTop }]} testID="go-live-header">
         {closeButton}
         <View style={[styles.chip, publishing && styles.chipLive]} testID="viewer-chip">
           <TabBarIcon name="eye" size={18} color="#fff" />
@@ -337,7 +365,7 @@ export function GoLiveScreen() {
         </Pressable>
       </View>
       <View style={[styles.controls, { top: (portrait ? 0.5 : 0.3) * height }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Switch camera" onPress={() => media.switchCamera()} style={styles.round}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Switch camera" onPress={() => void media.switchCamera()} style={styles.round}>
           <TabBarIcon name="camera-switch" size={24} color="#fff" />
         </Pressable>
         <Pressable accessibilityRole="button" accessibilityLabel={micOn ? 'Mute' : 'Unmute'} onPress={toggleMute} style={styles.round} testID="mic-toggle">
@@ -369,6 +397,7 @@ export function GoLiveScreen() {
         </View>
         <Pressable
           accessibilityRole="button"
+          accessibilityState={{ busy: startingPublish }}
           onPress={publishing ? handleStop : handlePublish}
           style={[styles.publish, { backgroundColor: publishing ? '#555' : COLORS.primary }]}
           testID="publish-button"
@@ -418,7 +447,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bigSpinner: { transform: [{ scale: 1.8 }] },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingTop: 40 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14 },
+  statusBand: { position: 'absolute', left: 0, right: 0, top: 0 },
   round: { width: 44, height: 44, borderRadius: 22, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, height: 34, borderRadius: 17, backgroundColor: 'rgba(0,0,0,0.45)' },
   chipLive: { backgroundColor: COLORS.primary },

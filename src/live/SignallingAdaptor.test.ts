@@ -19,14 +19,15 @@ function setup(extra: Partial<AntMediaOptions> = {}) {
   const callbackError = jest.fn();
   const devices = new FakeMediaDevices();
   const rtc = fakeRuntime(devices);
+  const log = { info: jest.fn(), warn: jest.fn() };
   const adaptor = new SignallingAdaptor(
     { url: URL_IN, mediaConstraints: { audio: true }, callback, callbackError, peer_connection_config: STUN, ...extra },
-    { WebSocket: FakeSocket, rtc, timers: { setInterval, clearInterval: (h) => clearInterval(h as never) } },
+    { WebSocket: FakeSocket, rtc, timers: { setInterval, clearInterval: (h) => clearInterval(h as never) }, log },
   );
   const socket = () => FakeSocket.instances[FakeSocket.instances.length - 1];
   const sent = () => socket().sent.filter((t) => t !== '{"command":"ping"}');
   const infos = () => callback.mock.calls.map((c) => c[0]);
-  return { adaptor, callback, callbackError, devices, socket, sent, infos };
+  return { adaptor, callback, callbackError, devices, socket, sent, infos, log };
 }
 
 async function opened(extra: Partial<AntMediaOptions> = {}) {
@@ -366,6 +367,63 @@ describe('publishing', () => {
   });
 });
 
+describe('a socket that goes', () => {
+  test.each([
+    ['the server closes it', true, (s: Awaited<ReturnType<typeof opened>>) => {
+      s.socket().serverClose();
+      expect(s.infos().at(-1)).toBe('websocket_closed');
+    }],
+    ['the app closes it and opens another at once', false, (s: Awaited<ReturnType<typeof opened>>) => {
+      s.adaptor.closeWebSocket();
+      s.adaptor.initialiseWebSocket();
+    }],
+  ])('when %s, its connections are closed and forgotten, and the next publish and play build new ones', async (_label, reopen, drop) => {
+    const s = await opened();
+    expect(s.adaptor.publish('s1')).toBe(true);
+    s.socket().receive({ command: 'start', streamId: 's1' });
+    s.adaptor.play('p1');
+    s.socket().receive({ command: 'takeConfiguration', streamId: 'p1', type: 'offer', sdp: 'v=0' });
+    await flush();
+    const [publisher, player] = FakePeerConnection.instances;
+    const firstCapture = s.adaptor.localStream as FakeStream;
+
+    drop(s);
+    expect([publisher.closed, player.closed]).toEqual([true, true]);
+    expect(s.adaptor.playStreamIds).toEqual([]);
+    if (reopen) s.adaptor.initialiseWebSocket();
+    s.socket().open();
+    await flush();
+    // The new socket takes no orders for the old socket's streams.
+    s.socket().receive({ command: 'start', streamId: 's1' });
+    expect(FakePeerConnection.instances).toHaveLength(2);
+
+    expect(s.adaptor.publish('s1')).toBe(true);
+    s.socket().receive({ command: 'start', streamId: 's1' });
+    await flush();
+    expect(FakePeerConnection.instances).toHaveLength(3);
+    const next = FakePeerConnection.instances[2];
+    // The new connection carries the new capture, and its offer goes out on the new socket.
+    expect(next.tracks.map((t) => t.stream)).toEqual([s.adaptor.localStream, s.adaptor.localStream]);
+    expect(s.adaptor.localStream).not.toBe(firstCapture);
+    expect(s.sent().map((t) => JSON.parse(t).command)).toEqual(['publish', 'takeConfiguration']);
+    s.adaptor.play('p1');
+    s.socket().receive({ command: 'takeConfiguration', streamId: 'p1', type: 'offer', sdp: 'v=0' });
+    await flush();
+    expect(FakePeerConnection.instances).toHaveLength(4);
+  });
+
+  test('publish says whether its command went out', async () => {
+    const s = await opened();
+    expect(s.adaptor.publish('s1')).toBe(true);
+    // Closing: the command is dropped.
+    s.socket().readyState = 2;
+    expect(s.adaptor.publish('s1')).toBe(false);
+    s.socket().readyState = FakeSocket.OPEN;
+    s.adaptor.stopLocalStream();
+    expect(s.adaptor.publish('s1')).toBe(false);
+  });
+});
+
 describe('playing', () => {
   async function playing() {
     const s = await opened();
@@ -535,6 +593,18 @@ describe('local media', () => {
     adaptor.stopLocalStream();
     expect(adaptor.localStream).toBeNull();
     expect([audio.readyState, video.readyState]).toEqual(['ended', 'ended']);
+  });
+
+  test.each([
+    ['a phone with a camera each way switches', false, 1, 0],
+    ['a phone with one camera refuses: logged, nothing thrown', true, 0, 1],
+  ])('%s', async (_label, onlyCamera, switched, warned) => {
+    const { adaptor, log } = await opened();
+    const video = (adaptor.localStream as FakeStream).getVideoTracks()[0] as FakeTrack;
+    video.onlyCamera = onlyCamera;
+    await expect(adaptor.switchCamera()).resolves.toBeUndefined();
+    expect(video.switched).toBe(switched);
+    expect(log.warn.mock.calls.filter((c) => String(c[0]).includes('camera did not switch'))).toHaveLength(warned);
   });
 
   test('a capture that finishes after stopLocalStream is stopped, not kept', async () => {

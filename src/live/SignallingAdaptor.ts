@@ -28,7 +28,10 @@
  * server "start", "takeConfiguration", "takeCandidate" and "stop" act only on stream ids
  * this adaptor published, played or joined; a play connection is closed and forgotten once
  * the server's "play_finished" comes for it or it fails or closes, so the next `play` of that
- * id builds a new one; `dispose()` (the hook's unmount) closes the socket and the
+ * id builds a new one; a socket that closes or is replaced takes its connections, plays,
+ * publishes and joins with it, so the next `publish` or `play` builds anew; `publish` says
+ * whether its command went out; `switchCamera` settles once every camera has answered;
+ * `dispose()` (the hook's unmount) closes the socket and the
  * connections, stops the timers and the capture.
  */
 import { log as appLog, redact } from '../frame/log';
@@ -288,6 +291,7 @@ export class SignallingAdaptor {
     socket.onclose = () => {
       if (!current()) return;
       this.debug('websocket closed');
+      this.forgetSocketStreams();
       this.stopPing();
       this.callback('websocket_closed', '');
     };
@@ -334,17 +338,32 @@ export class SignallingAdaptor {
     if (this.pingTimer === null && this.socket?.readyState === OPEN) this.startPing();
   }
 
-  sendJson(message: Record<string, unknown>): void {
+  /** Whether the message went out. */
+  sendJson(message: Record<string, unknown>): boolean {
     const socket = this.socket;
-    if (this.disposed || !socket || socket.readyState !== OPEN) return;
+    if (this.disposed || !socket || socket.readyState !== OPEN) return false;
     const textOut = JSON.stringify(message);
     try {
       socket.send(textOut);
     } catch (error) {
       this.debug('send failed', errorText(error));
-      return;
+      return false;
     }
     if (message.command !== 'ping') this.debug('sent', loggable(message));
+    return true;
+  }
+
+  /**
+   * The server forgets a socket's streams with it: their connections (whose local tracks
+   * may be stopped by now) cannot carry the next publish or play.
+   */
+  private forgetSocketStreams(): void {
+    for (const [id, e] of this.streams) {
+      if (e.pc) this.closePeerConnection(id);
+      e.publishing = false;
+      e.joined = false;
+    }
+    this.playStreamIds.length = 0;
   }
 
   private isClosed(): boolean {
@@ -355,6 +374,7 @@ export class SignallingAdaptor {
     this.log.info('[useAntMedia] initialising websocket');
     if (this.disposed || this.socket?.readyState === OPEN) return;
     const old = this.socket;
+    if (old) this.forgetSocketStreams();
     this.stopPing();
     this.url = formSignallingUrl(this.options.url, this.options.playMode === true);
     this.openSocket();
@@ -464,15 +484,15 @@ export class SignallingAdaptor {
     streamName?: string,
     mainTrack?: string,
     metaData?: string,
-  ): void {
+  ): boolean {
     if (this.isClosed()) this.callback('websocket_not_initialized', '');
     // Data-only mode captures nothing, so it publishes its own form: no media, no names.
     const dataOnly = this.options.onlyDataChannel === true;
     const stream = this.localStream;
-    if (!dataOnly && !stream) return;
+    if (!dataOnly && !stream) return false;
     this.entry(streamId).publishing = true;
     this.resumePing();
-    this.sendJson({
+    return this.sendJson({
       command: 'publish',
       streamId,
       token,
@@ -775,14 +795,18 @@ export class SignallingAdaptor {
     this.setEnabled(this.localStream?.getVideoTracks(), true);
   }
 
-  switchCamera(): void {
-    this.localStream?.getVideoTracks().forEach((t) => {
-      try {
-        this.deps.rtc.switchCamera?.(t);
-      } catch (error) {
-        this.debug('switchCamera failed', errorText(error));
-      }
-    });
+  /** Settles when every camera has switched or refused (a phone with one camera refuses). */
+  async switchCamera(): Promise<void> {
+    const tracks = this.localStream?.getVideoTracks() ?? [];
+    await Promise.all(
+      tracks.map(async (t) => {
+        try {
+          await this.deps.rtc.switchCamera?.(t);
+        } catch (error) {
+          this.log.warn('[useAntMedia] the camera did not switch', errorText(error));
+        }
+      }),
+    );
   }
 
   // ---- remote media ----

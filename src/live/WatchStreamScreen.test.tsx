@@ -1,10 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { router, Stack } from 'expo-router';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { badFetch, badReplies } from '../../test/badReplies';
 import { resetSecureStore } from '../../test/fakes/secureStore';
 import { FakePeerConnection, FakeSocket, FakeStream, FakeTrack, resetWebrtcFakes, webrtc } from '../../test/fakes/webrtc';
 import { currentPath, frameRoutes, renderFrame } from '../../test/frameRoutes';
 import { setDefaultFetch, type FetchLike } from '../api/transport';
 import { OFFLINE_TEXT } from '../frame/ErrorView';
+import { inCall } from '../platform/inCall';
 import { SESSION_KEYS } from '../session/sessionKeys';
 import { WatchStreamScreen } from './WatchStreamScreen';
 
@@ -29,6 +33,8 @@ function server(reply: FetchLike = async () => new Response(JSON.stringify(RECOR
 
 const realWebSocket = globalThis.WebSocket;
 beforeEach(() => {
+  (inCall.start as jest.Mock).mockClear();
+  (inCall.stop as jest.Mock).mockClear();
   sent = [];
   resetWebrtcFakes();
   webrtc.mediaDevices.captures = [];
@@ -40,9 +46,21 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function openViewer(path = '/watchStream/live%201') {
-  return renderFrame(frameRoutes({ 'watchStream/[id]': WatchStreamScreen }), { initialUrl: path });
+// A phone's status bar: edge-to-edge, the screen starts under it.
+const STATUS_BAR = 24;
+function UnderStatusBar() {
+  return (
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: STATUS_BAR, left: 0, right: 0, bottom: 0 } }}>
+      <WatchStreamScreen />
+    </SafeAreaProvider>
+  );
 }
+
+function openViewer(path = '/watchStream/live%201', layout: Record<string, unknown> = {}) {
+  return renderFrame(frameRoutes({ 'watchStream/[id]': UnderStatusBar, ...layout }), { initialUrl: path });
+}
+
+const topOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).top;
 
 /** Fake time moves on in small steps, so each wait's next timer is set before time passes it. */
 async function advance(ms: number) {
@@ -82,6 +100,46 @@ test('the viewer reads the broadcast from the viewing host and plays it without 
   // Leaving stops what still plays and closes the socket.
   expect(commands(socket).at(-1)).toEqual({ command: 'stop', streamId: 'live 1' });
   expect(socket.closeCalls).toBe(1);
+});
+
+test('while the stream plays the in-call manager routes its sound (loudspeaker or headset), until it ends or the viewer is left', async () => {
+  setDefaultFetch(server());
+  // A stack keeps the viewer mounted under the next screen.
+  openViewer(undefined, { _layout: () => <Stack /> });
+  await screen.findByText('Market walk');
+  const socket = FakeSocket.instances[0];
+  await act(async () => socket.open());
+  const arrive = async (sdp: string) => {
+    fireEvent.press(screen.getByTestId('stream-play'));
+    act(() => socket.receive({ command: 'takeConfiguration', streamId: 'live 1', type: 'offer', sdp }));
+    await act(async () => undefined);
+    const remote = new FakeStream([new FakeTrack('audio'), new FakeTrack('video')]);
+    act(() => FakePeerConnection.instances.at(-1)?.emit('track', { streams: [remote], track: remote.tracks[0] }));
+    act(() => socket.receive({ command: 'notification', definition: 'play_started', streamId: 'live 1' }));
+  };
+  await arrive('v=0\r\no=first\r\n');
+  expect(inCall.start).toHaveBeenCalledTimes(1);
+  expect(inCall.stop).not.toHaveBeenCalled();
+
+  act(() => socket.receive({ command: 'notification', definition: 'play_finished', streamId: 'live 1' }));
+  expect(inCall.stop).toHaveBeenCalledTimes(1);
+
+  await arrive('v=0\r\no=second\r\n');
+  expect(inCall.start).toHaveBeenCalledTimes(2);
+  // Another screen on top: the sound's route is given back.
+  act(() => router.push('/search'));
+  await waitFor(() => expect(currentPath()).toBe('/search'));
+  expect(inCall.stop).toHaveBeenCalledTimes(2);
+  expect(screen.getByTestId('watch-stream-screen', { includeHiddenElements: true })).toBeTruthy();
+});
+
+test('the close button sits below the status bar, in every state', async () => {
+  setDefaultFetch(server());
+  openViewer();
+  expect(screen.getByTestId('watch-stream-loading')).toBeTruthy();
+  expect(topOf('watch-stream-close')).toBe(40 + STATUS_BAR);
+  await screen.findByText('Market walk');
+  expect(topOf('watch-stream-close')).toBe(40 + STATUS_BAR);
 });
 
 test('the close button pushes the live list, then stops the broadcast', async () => {

@@ -1,11 +1,12 @@
 // Watching another user's broadcast over WebRTC, from the viewing host of the user's own stream record.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useFocusEffect, useIsFocused, useLocalSearchParams, useRouter } from 'expo-router';
 import { useKeepAwake } from 'expo-keep-awake';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Ionicons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { routeParam } from '../api/read';
 import { getBroadcast, mediaHosts, readBroadcastMetaData, signallingUrl, type BroadcastRecord } from '../api/mediaServer';
 import { statusError } from '../api/transport';
@@ -13,15 +14,26 @@ import { COLORS, FONT, SIZES } from '../frame/constants';
 import { ErrorView } from '../frame/ErrorView';
 import { tagged } from '../frame/log';
 import { TabBarIcon } from '../frame/TabBarIcon';
+import { inCall } from '../platform/inCall';
 import { MEDIA_CONSTRAINTS, PEER_CONNECTION_CONFIG, readStoredStreamRecord, waitForStreamRecord } from './liveOptions';
 import { rtc_view, streamURL } from './rtc_view';
 import { useAntMedia, type RemoteTrackInfo } from './useAntMedia';
 
 const log = tagged('WatchStream');
 
+const CLOSE_TOP = 40;
+
 function CloseButton({ onPress }: { onPress: () => void }) {
+  // Edge-to-edge: the screen runs under the status bar.
+  const { top } = useSafeAreaInsets();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onPress} style={styles.close} testID="watch-stream-close">
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Close"
+      onPress={onPress}
+      style={[styles.close, { top: CLOSE_TOP + top }]}
+      testID="watch-stream-close"
+    >
       <TabBarIcon name="close" size={26} color="#fff" />
     </Pressable>
   );
@@ -76,6 +88,15 @@ function StreamViewer({ id, origin }: { id: string; origin: string }) {
   const [playing, setPlaying] = useState(false);
   const [loading, setLoading] = useState(true);
   const gone = useRef(false);
+  const focused = useIsFocused();
+
+  // Remote audio plays as a call, at the earpiece, unless the in-call manager (video mode) routes it to the loudspeaker or a headset.
+  const audible = remoteUrl !== '' && focused;
+  useEffect(() => {
+    if (!audible) return;
+    inCall.start();
+    return () => inCall.stop();
+  }, [audible]);
 
   const media = useAntMedia({
     // Naming the target keeps the server's view of the viewer; play mode keeps the camera off.
@@ -194,7 +215,6 @@ const styles = StyleSheet.create({
   placeholder: { color: '#fff', fontFamily: FONT.medium, fontSize: SIZES.medium },
   close: {
     position: 'absolute',
-    top: 40,
     left: 14,
     zIndex: 10,
     width: 44,

@@ -37,7 +37,7 @@ export interface AntMedia {
   turnOnLocalCamera: () => void;
   turnOffRemoteCamera: (streamId: string, roomName?: string) => void;
   turnOnRemoteCamera: (streamId: string, roomName?: string) => void;
-  switchCamera: () => void;
+  switchCamera: () => Promise<void>;
   getDevices: () => Promise<unknown[] | undefined>;
 }
 
@@ -69,7 +69,7 @@ export function useAntMedia(options: AntMediaOptions): AntMedia {
   return useMemo<AntMedia>(() => {
     const c = () => core.current;
     return {
-      publish: (...a) => c()?.publish(...a),
+      publish: (...a) => c()?.publish(...a) ?? false,
       play: (...a) => c()?.play(...a),
       stop: (streamId) => c()?.stop(streamId),
       stopLocalStream: () => c()?.stopLocalStream(),
@@ -94,7 +94,7 @@ export function useAntMedia(options: AntMediaOptions): AntMedia {
       turnOnLocalCamera: () => c()?.turnOnLocalCamera(),
       turnOffRemoteCamera: (streamId, roomName) => c()?.turnOffRemoteCamera(streamId, roomName),
       turnOnRemoteCamera: (streamId, roomName) => c()?.turnOnRemoteCamera(streamId, roomName),
-      switchCamera: () => c()?.switchCamera(),
+      switchCamera: () => c()?.switchCamera() ?? Promise.resolve(),
       getDevices: () => c()?.getDevices() ?? Promise.resolve(undefined),
     };
   }, []);

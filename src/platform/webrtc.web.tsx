@@ -43,8 +43,8 @@ export const webrtc: RtcRuntime = {
   mediaDevices,
   switchCamera(track) {
     const t = track as unknown as MediaStreamTrack;
-    const facing = t.getSettings?.().facingMode === 'user' ? 'environment' : 'user';
-    t.applyConstraints?.({ facingMode: facing }).catch(() => undefined);
+    const facing = t.getSettings().facingMode === 'user' ? 'environment' : 'user';
+    return t.applyConstraints({ facingMode: facing });
   },
 };
 

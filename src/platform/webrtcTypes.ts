@@ -64,8 +64,8 @@ export interface RtcRuntime {
   mediaDevices: MediaDevicesLike;
   /** Gives a track a volume where the platform can (react-native-webrtc's remote and local audio). */
   setTrackVolume?(track: TrackLike, volume: number): void;
-  /** Switches a camera track between the front and the back camera. */
-  switchCamera?(track: TrackLike): void;
+  /** Switches a camera track between the front and the back camera; rejects when it cannot. */
+  switchCamera?(track: TrackLike): Promise<void>;
 }
 
 export interface RtcVideoViewProps {

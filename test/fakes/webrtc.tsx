@@ -24,6 +24,8 @@ export class FakeTrack implements Rtc.TrackLike {
   readyState = 'live';
   volume: number | undefined;
   switched = 0;
+  /** The phone has no camera facing the other way. */
+  onlyCamera = false;
   constructor(
     public kind: 'audio' | 'video',
     public id: string = `${kind}-${Math.random().toString(36).slice(2, 8)}`,
@@ -213,7 +215,10 @@ export function fakeRuntime(devices: FakeMediaDevices = new FakeMediaDevices()):
       (track as FakeTrack).volume = volume;
     },
     switchCamera(track) {
-      (track as FakeTrack).switched += 1;
+      const t = track as FakeTrack;
+      if (t.onlyCamera) return Promise.reject(new Error('OverconstrainedError: could not find camera with facingMode: user'));
+      t.switched += 1;
+      return Promise.resolve();
     },
   };
 }
