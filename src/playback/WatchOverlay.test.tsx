@@ -450,7 +450,8 @@ describe('WatchOverlay: actions', () => {
     await openVideo('3');
     fireEvent.press(screen.getByTestId('chip-share'));
     expect(share).toHaveBeenCalledWith(
-      { message: `Check out Solmere USA's video with me on Vexora! ${config.siteUrl}/videos/watch/3`, title: 'Sharing' },
+      // The message and the dialog title only: a `title` would become a mail subject on Android.
+      { message: `Check out Solmere USA's video with me on Vexora! ${config.siteUrl}/videos/watch/3` },
       { dialogTitle: 'Sharing' },
     );
   });
