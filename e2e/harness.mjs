@@ -31,6 +31,10 @@ export async function phonePage(browser, { init } = {}) {
   // A busy machine is slow to build pages and answer: leave every wait room.
   context.setDefaultTimeout(60000);
   context.setDefaultNavigationTimeout(60000);
+  // Lets `goInApp` move through the app's router.
+  await context.addInitScript(() => {
+    window.__VEXORA_E2E__ = true;
+  });
   if (init) await context.addInitScript(init);
   const page = await context.newPage();
   const errors = [];
@@ -94,14 +98,16 @@ export async function fillSignIn(page, username, password) {
   await page.waitForURL((u) => u.pathname === '/', { timeout: 30000 });
 }
 
-/** Opens a path inside the running app, without a reload (which would sign out). */
+/**
+ * Opens a path inside the running app, without a reload (which would sign out), the way the
+ * app's own buttons do: through the router (a tab by returning to the tab group), so the app
+ * keeps its state as it does for a user.
+ */
 export async function goInApp(page, path) {
   // The router must be listening: the tab group at the root of the stack shows it is.
   await page.locator('[role="tablist"]').first().waitFor({ state: 'attached', timeout: 30000 });
-  await page.evaluate((p) => {
-    window.history.pushState({}, '', p);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, path);
+  await page.waitForFunction(() => typeof window.__vexoraGo === 'function', undefined, { timeout: 30000 });
+  await page.evaluate((p) => window.__vexoraGo(p), path);
   await page.waitForURL((u) => u.pathname === path, { timeout: 30000 });
 }
 

@@ -108,6 +108,44 @@ test('the first short plays alone; scrolling plays the next and pauses the one b
   await page.context().close();
 });
 
+/** Waits until the pager stops moving; gives back its place in pages (fractional between two). */
+async function restingPage(page) {
+  let last = null;
+  return waitUntil('the pager to come to rest', async () => {
+    const now = await page.evaluate(() => {
+      const list = [...document.querySelectorAll('[data-testid="shorts-list"]')].find((l) => l.getClientRects().length > 0);
+      return list.scrollTop / list.getBoundingClientRect().height;
+    });
+    const still = last !== null && now === last;
+    last = now;
+    return still ? { at: now } : null;
+  }).then((r) => r.at);
+}
+
+test('a short drag comes to rest on a short, and the tab is reopened there', async () => {
+  await reset();
+  const page = await phonePage(browser);
+  await openPager(page);
+  const h = await page.evaluate(() => [...document.querySelectorAll('[data-testid="shorts-list"]')].find((l) => l.getClientRects().length > 0).getBoundingClientRect().height);
+  await page.mouse.move(200, 400);
+  // A third of a page falls back to the short it started on; two thirds go on to the next.
+  await page.mouse.wheel(0, Math.round(h / 3));
+  assert.equal(await restingPage(page), 0);
+  await page.mouse.wheel(0, Math.round((2 * h) / 3));
+  assert.equal(await restingPage(page), 1);
+  await page.mouse.wheel(0, -Math.round(h / 4));
+  assert.equal(await restingPage(page), 1);
+  assert.ok(await waitPlayingIs(page, 1));
+
+  await visible(page.locator('[role=tab]', { hasText: 'Home' })).click();
+  await page.locator('[data-testid="section-item"]').first().waitFor({ state: 'visible', timeout: 30000 });
+  await vecClipsTab(page).click();
+  assert.equal(await restingPage(page), 1);
+  assert.ok(await waitPlayingIs(page, 1));
+  assert.deepEqual(page.errors, []);
+  await page.context().close();
+});
+
 test('scrolling past twenty shorts loads a third page and no short appears twice', async () => {
   await reset();
   const page = await phonePage(browser);

@@ -58,3 +58,20 @@ test('signing in and opening three videos from the feed keep one tab group', asy
   assert.deepEqual(page.errors.map(String), []);
   await page.context().close();
 });
+
+for (const address of ['/veclips', '/veclips/']) {
+  test(`a page loaded at ${address} builds one tab group: one update check, one pager`, async () => {
+    await reset();
+    const page = await phonePage(browser);
+    await open(page, address);
+    await page.waitForURL((u) => u.pathname === '/veclips/undefined', { timeout: 30000 });
+    await page.locator('[data-testid="shorts-list"] video').first().waitFor({ state: 'attached', timeout: 30000 });
+    // Whatever a second group would start has had its time once the first short plays.
+    await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 0), undefined, { timeout: 30000 });
+    assert.equal(await tabBars(page).count(), 1);
+    assert.equal(await page.locator('[data-testid="shorts-list"]').count(), 1);
+    assert.equal((await requests('/prod/admin')).length, 1);
+    assert.deepEqual(page.errors.map(String), []);
+    await page.context().close();
+  });
+}

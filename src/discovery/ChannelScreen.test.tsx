@@ -7,6 +7,7 @@ import { createHomeApi } from '../../test/fakes/homeApi';
 import { badReplies, viewForBadReply } from '../../test/badReplies';
 import { currentParams, currentPath, renderFrame, stackRoutes, rootStackNames } from '../../test/frameRoutes';
 import { FIXTURE_SECRETS } from '../../test/secrets';
+import { FLAG_VALUES } from '../../test/flagValues';
 import { underStatusBar } from '../../test/underStatusBar';
 import { setDefaultFetch } from '../api/transport';
 import { config } from '../config';
@@ -127,6 +128,14 @@ describe('channel page', () => {
     fireEvent.press(screen.getByTestId('channel-sign-in-confirm'));
     await waitFor(() => expect(currentPath()).toBe('/login'));
     expect(calls('/api/channel/subscribe')).toHaveLength(0);
+  });
+
+  it.each(FLAG_VALUES)('a signed-in page reads isSubscribed sent as %s', async (_label, flag, yes) => {
+    resetSecureStore({ 'vexora.token': TOKEN });
+    api.answer('/api/channel', channelReply(pageData({ isSubscribed: flag })));
+    openChannel();
+    await screen.findByTestId('channel-header');
+    expect(screen.getByTestId('channel-subscribe')).toHaveTextContent(yes ? 'Subscribed ✓' : 'Subscribe');
   });
 
   it('flips the label on each truthy reply only; the record sets where it starts', async () => {

@@ -1,6 +1,6 @@
 // One page of the short-video pager: the video (or black), the actions and the channel row.
 import { memo, useCallback } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ShortRecord } from '../api/shorts';
@@ -36,7 +36,7 @@ function ShortPageView(p: Props) {
   const liked = p.signedIn && short.liked;
   const subscribed = p.signedIn && short.isSubscribed;
   return (
-    <View style={[styles.page, WEB_SNAP_PAGE, { height: p.height, width: p.width }]} testID="short-page" accessibilityLabel={`short ${String(short.id)}`}>
+    <View style={[styles.page, { height: p.height, width: p.width }]} testID="short-page" accessibilityLabel={`short ${String(short.id)}`}>
       <Pressable style={StyleSheet.absoluteFill} onPress={() => p.onTap(p.position)} testID="short-tap" accessibilityLabel="Play or pause">
         {p.withPlayer ? (
           <ShortVideo ref={slot} uri={short.url} active={p.active} style={StyleSheet.absoluteFill} onError={p.onVideoError} />
@@ -90,9 +90,6 @@ function ShortPageView(p: Props) {
 }
 
 export const ShortPage = memo(ShortPageView);
-
-// In the browser each page is a snap point.
-const WEB_SNAP_PAGE = Platform.OS === 'web' ? ({ scrollSnapAlign: 'start' } as unknown as ViewStyle) : undefined;
 
 const styles = StyleSheet.create({
   page: { backgroundColor: '#000', overflow: 'hidden' },

@@ -1,4 +1,4 @@
-import { FlatList, Share, Text } from 'react-native';
+import { FlatList, PixelRatio, Share, Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
@@ -13,6 +13,7 @@ import { TabLayout } from '../frame/TabLayout';
 import { SIGN_IN_PROMPT } from '../playback/SignInPrompt';
 import { SESSION_KEYS } from '../session/sessionKeys';
 import { CENTRE_ICON_MS, ShortsScreen } from './ShortsScreen';
+import { shortSnapOffsets } from './shortSnapOffsets';
 
 const ok = { status: 200, body: { status: true } };
 let api: ReturnType<typeof createHomeApi>;
@@ -161,6 +162,19 @@ describe('ShortsScreen pages', () => {
     await waitFor(() => expect(screen.queryByTestId('shorts-loading')).toBeNull());
     expect(shortCalls()).toHaveLength(1);
     expect(screen.getByTestId('shorts-back')).toBeTruthy();
+  });
+
+  it('snaps to one offset per page, where a fractional-density screen lays each page out', async () => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(2.625);
+    start('/veclips/undefined', 20);
+    await loaded(10);
+    const h = list().props.getItemLayout(null, 1).offset as number;
+    const offsets = list().props.snapToOffsets as number[];
+    expect(list().props.snapToInterval).toBeUndefined();
+    expect(offsets).toEqual(shortSnapOffsets(10, h, 2.625));
+    show(8);
+    await loaded(20);
+    expect(list().props.snapToOffsets).toHaveLength(20);
   });
 
   it('skips shorts without an id and draws the rest with fallbacks', async () => {

@@ -1,8 +1,9 @@
 // The VeClips tab: a vertical pager of short videos, ten loaded at a time.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  PixelRatio,
   Platform,
   Pressable,
   Share,
@@ -26,6 +27,7 @@ import { deviceText, shareMessage } from '../playback/watchRequests';
 import { SignInPrompt } from '../playback/SignInPrompt';
 import { readStoredToken, readStoredUser } from '../session/storedSession';
 import { ShortPage } from './ShortPage';
+import { shortSnapOffsets } from './shortSnapOffsets';
 import { useShortPlayers } from './useShortPlayers';
 import { sameText, useShortsPaging } from './useShortsPaging';
 
@@ -33,10 +35,23 @@ export const CENTRE_ICON_MS = 900;
 
 const VIEWABILITY = { viewAreaCoveragePercentThreshold: 60 };
 
-// The browser's scroll view has no snapToInterval: CSS scroll snapping stands in. Proximity, not
-// mandatory: pages outside the drawn window are no snap points, and a mandatory snap would pull
-// a jump back to a drawn page.
-const WEB_SNAP_LIST = Platform.OS === 'web' ? ({ scrollSnapType: 'y proximity' } as unknown as ViewStyle) : undefined;
+// The browser's scroll view has no snap offsets: CSS scroll snapping stands in, mandatory so
+// that every drag comes to rest on a short. Each page start gets a mark of its own, drawn for
+// the whole list, because pages outside the drawn window are not in the page at all; snapping to
+// the drawn pages alone would pull a jump back to one of them.
+const WEB = Platform.OS === 'web';
+const WEB_SNAP_LIST = WEB ? ({ scrollSnapType: 'y mandatory' } as unknown as ViewStyle) : undefined;
+const WEB_SNAP_MARK = { scrollSnapAlign: 'start', scrollSnapStop: 'always' } as unknown as ViewStyle;
+
+function SnapMarks({ offsets }: { offsets: number[] }) {
+  return (
+    <View style={styles.marks} pointerEvents="none">
+      {offsets.map((top, i) => (
+        <View key={i} style={[styles.mark, WEB_SNAP_MARK, { top }]} />
+      ))}
+    </View>
+  );
+}
 
 interface Session {
   token: string | null;
@@ -76,6 +91,8 @@ export function ShortsScreen() {
   const { currentIndex, playing, focused, register, show, gainFocus, toggle, pauseCurrent } = useShortPlayers();
 
   const pageHeight = measured > 0 ? measured : Math.round(windowHeight - barHeight - insets.bottom);
+  // One snap point per page, where layout puts it (a snap interval drifts on Android).
+  const snapOffsets = useMemo(() => shortSnapOffsets(shorts.length, pageHeight, PixelRatio.get()), [shorts.length, pageHeight]);
 
   useEffect(() => {
     const pending = timers.current;
@@ -231,8 +248,8 @@ export function ShortsScreen() {
               />
             )}
             getItemLayout={(_, index) => ({ length: pageHeight, offset: pageHeight * index, index })}
-            snapToInterval={pageHeight}
-            snapToAlignment="start"
+            snapToOffsets={snapOffsets}
+            ListHeaderComponent={WEB ? <SnapMarks offsets={snapOffsets} /> : null}
             decelerationRate="fast"
             disableIntervalMomentum
             pagingEnabled={false}
@@ -274,5 +291,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
   listArea: { flex: 1 },
   header: { position: 'absolute', left: 16, right: 16, flexDirection: 'row', justifyContent: 'space-between' },
+  marks: { position: 'absolute', top: 0, left: 0, right: 0, height: 0 },
+  mark: { position: 'absolute', left: 0, width: 1, height: 1 },
   spinner: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
 });

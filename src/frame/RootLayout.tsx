@@ -29,7 +29,9 @@ import {
   TITLED_ROUTES,
   titledOptions,
 } from './stackOptions';
+import { useHistoryKeepsScreens } from './useHistoryKeepsScreens';
 import { useLinkTableAtStart } from './useLinkTableAtStart';
+import { useTestNavigation } from './useTestNavigation';
 import { paletteFor } from './useTheme';
 
 // The in-app warning box belongs to the development tools; it stays quiet.
@@ -70,6 +72,8 @@ export function RootLayout() {
 
 export function RootLayoutNav() {
   useLinkTableAtStart();
+  useHistoryKeepsScreens();
+  useTestNavigation();
   const scheme = useAppColorScheme();
   const colors = paletteFor(scheme);
   // The registered operation lives in a ref: registering it must not draw the whole app again.

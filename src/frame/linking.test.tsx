@@ -3,7 +3,9 @@ import { act, screen } from '@testing-library/react-native';
 import { currentParams, currentPath, frameRoutes, renderFrame, rootStackNames } from '../../test/frameRoutes';
 import { config } from '../config';
 import * as nativeIntent from '../app/+native-intent';
-import { LINK_TABLE, resolveIncomingLink } from './linking';
+import { LINK_TABLE, resolveIncomingLink, resolveIncomingRoute } from './linking';
+import { setDefaultFetch } from '../api/transport';
+import { TabLayout } from './TabLayout';
 import { RedirectToChannel } from './RedirectToChannel';
 import { forgetLinkTableStart, useLinkTableAtStart } from './useLinkTableAtStart';
 
@@ -16,6 +18,8 @@ describe('resolveIncomingLink', () => {
     [`${site}`, '/'],
     [`${site}/`, '/'],
     ['vexora://veclips', '/veclips/undefined'],
+    ['vexora://veclips/', '/veclips/undefined'],
+    [`${site}/veclips`, '/veclips/undefined'],
     ['vexora://create', '/create'],
     ['vexora://subscriptions', '/subscriptions'],
     [`${site}/profile`, '/profile'],
@@ -118,5 +122,52 @@ describe('the browser build applies the same table to the address it was loaded 
     expect(screen.getByTestId(`route:${route}`)).toBeTruthy();
     expect(currentParams()).toEqual(params);
     expect(rootStackNames()).toEqual(['(tabs)', route]);
+  });
+});
+
+describe('a browser build loaded at a tab address keeps one tab group', () => {
+  beforeEach(forgetLinkTableStart);
+  let updateChecks = 0;
+  beforeEach(() => {
+    updateChecks = 0;
+    setDefaultFetch(async (input) => {
+      if (String(input).includes('/prod/admin')) updateChecks += 1;
+      return new Response(JSON.stringify({ status: false }), { status: 200 });
+    });
+  });
+  const at = (address: string) => {
+    function Root() {
+      useLinkTableAtStart(() => address);
+      return <Stack />;
+    }
+    return frameRoutes({
+      _layout: { default: Root, unstable_settings: { initialRouteName: '(tabs)' } },
+      '(tabs)/_layout': TabLayout,
+    });
+  };
+
+  it.each([
+    ['/veclips', '/veclips/undefined', '(tabs)/veclips/[id]'],
+    ['/veclips/', '/veclips/undefined', '(tabs)/veclips/[id]'],
+    ['/veclips?from=mail', '/veclips/undefined', '(tabs)/veclips/[id]'],
+    ['/profile/', '/profile', '(tabs)/profile'],
+    ['/', '/', '(tabs)/index'],
+  ])('%s opens %s in the one tab group', async (address, pathname, route) => {
+    renderFrame(at(address), { initialUrl: address });
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    expect(currentPath()).toBe(pathname);
+    expect(screen.getByTestId(`route:${route}`)).toBeTruthy();
+    expect(rootStackNames()).toEqual(['(tabs)']);
+    expect(screen.getAllByText('Subscriptions')).toHaveLength(1);
+    expect(updateChecks).toBe(1);
+  });
+
+  it('marks the lines of the tab group, and only those', () => {
+    expect(LINK_TABLE.filter((l) => l.tab).map((l) => l.route)).toEqual(['/', '/veclips/undefined', '/create', '/subscriptions', '/profile']);
+    expect(resolveIncomingRoute('vexora://veclips')).toEqual({ path: '/veclips/undefined', tab: true });
+    expect(resolveIncomingRoute('vexora://watch/3')).toEqual({ path: '/watch/3', tab: false });
+    expect(resolveIncomingRoute('vexora://trending')).toEqual({ path: '/trending', tab: false });
   });
 });

@@ -9,15 +9,17 @@ export interface LinkLine {
   link: string;
   /** The route path opened; "[name]" takes the parameter of that name, encoded. */
   route: string;
+  /** The route lies in the tab group, which is reached by returning to it, never by stacking one. */
+  tab?: true;
 }
 
 export const LINK_TABLE: readonly LinkLine[] = [
-  { link: '', route: '/' },
+  { link: '', route: '/', tab: true },
   // The short-video tab without an id: its screen reads "undefined" as none.
-  { link: 'veclips', route: '/veclips/undefined' },
-  { link: 'create', route: '/create' },
-  { link: 'subscriptions', route: '/subscriptions' },
-  { link: 'profile', route: '/profile' },
+  { link: 'veclips', route: '/veclips/undefined', tab: true },
+  { link: 'create', route: '/create', tab: true },
+  { link: 'subscriptions', route: '/subscriptions', tab: true },
+  { link: 'profile', route: '/profile', tab: true },
   { link: 'watch/:id', route: '/watch/[id]' },
   { link: 'videos/watch/:id/:slug?', route: '/watch/[id]' },
   { link: 'channel/:id/', route: '/channel/[id]' },
@@ -75,11 +77,17 @@ function stripPrefix(url: string): string | undefined {
   return undefined;
 }
 
+export interface IncomingRoute {
+  path: string;
+  /** The path is a tab of the tab group. */
+  tab: boolean;
+}
+
 /**
- * The in-app path an incoming link opens, or null for a link of another origin.
+ * The in-app route an incoming link opens, or null for a link of another origin.
  * Never throws.
  */
-export function resolveIncomingLink(url: string): string | null {
+export function resolveIncomingRoute(url: string): IncomingRoute | null {
   try {
     const rest = stripPrefix(url.trim());
     if (rest === undefined) return null;
@@ -89,10 +97,15 @@ export function resolveIncomingLink(url: string): string | null {
     const segments = segmentsOf(path);
     for (const line of LINK_TABLE) {
       const params = matchLine(line, segments);
-      if (params) return `${fillRoute(line.route, params)}${tail}`;
+      if (params) return { path: `${fillRoute(line.route, params)}${tail}`, tab: line.tab === true };
     }
-    return `/${segments.join('/')}${tail}`;
+    return { path: `/${segments.join('/')}${tail}`, tab: false };
   } catch {
     return null;
   }
+}
+
+/** The in-app path an incoming link opens, or null for a link of another origin. */
+export function resolveIncomingLink(url: string): string | null {
+  return resolveIncomingRoute(url)?.path ?? null;
 }

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { useRootNavigationState, useRouter } from 'expo-router';
-import { resolveIncomingLink } from './linking';
+import { resolveIncomingRoute } from './linking';
 
 /** The page's own address in the browser (path, query, fragment); null on the phone. */
 export function pageAddress(): string | null {
@@ -35,7 +35,11 @@ export function useLinkTableAtStart(address: () => string | null = addressLoaded
     startHandled = true;
     const path = address();
     if (path === null) return;
-    const target = resolveIncomingLink(path);
-    if (target !== null && target !== path) router.replace(target as never);
+    const target = resolveIncomingRoute(path);
+    if (target === null || target.path === path) return;
+    // An address that matched no route has put the not-found page above the tab group: a tab is
+    // reached by returning to that group, where a replace would stack a second one.
+    if (target.tab) router.dismissTo(target.path as never);
+    else router.replace(target.path as never);
   }, [ready, address, router]);
 }

@@ -14,13 +14,26 @@ import { usePlayerControls, type PlayerControls } from './PlayerContext';
 import { PlayerProvider } from './PlayerProvider';
 
 const mockRouter = { push: jest.fn(), back: jest.fn() };
+// Whether the page has the focus; a test covers it with another page and shows it again.
+const mockFocus = { focused: true, listeners: new Set<(focused: boolean) => void>() };
+const setFocused = (focused: boolean) => {
+  mockFocus.focused = focused;
+  for (const l of mockFocus.listeners) l(focused);
+};
 jest.mock('expo-router', () => {
-  const { useEffect: useMockEffect } = jest.requireActual<typeof import('react')>('react');
+  const { useEffect: useMockEffect, useState: useMockState } = jest.requireActual<typeof import('react')>('react');
   return {
     useRouter: () => mockRouter,
     useLocalSearchParams: () => ({ id: '34' }),
-    // Focus at mount, blur at unmount.
-    useFocusEffect: (effect: () => void | (() => void)) => useMockEffect(effect, [effect]),
+    // The effect runs at each gain of focus, its clean-up at each loss and at unmount.
+    useFocusEffect: (effect: () => void | (() => void)) => {
+      const [focused, setMockFocused] = useMockState(mockFocus.focused);
+      useMockEffect(() => {
+        mockFocus.listeners.add(setMockFocused);
+        return () => void mockFocus.listeners.delete(setMockFocused);
+      }, []);
+      useMockEffect(() => (focused ? effect() : undefined), [effect, focused]);
+    },
   };
 });
 
@@ -86,6 +99,7 @@ const mount = () =>
   );
 
 beforeEach(() => {
+  mockFocus.focused = true;
   fakeVideo.reset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -190,6 +204,50 @@ describe('PlaylistWatchScreen', () => {
     expect(sheet.props.snapPoints).toEqual(['1%', '10%', '75%']);
     expect(sheet.props.snapPoints[snap.mock.calls[0]![0] as number]).toBe('75%');
     expect(sheet.props.enablePanDownToClose).toBe(true);
+  });
+
+  // The global player is not active in these roads: the page's video is the only one.
+  it.each([
+    ['another page', () => setFocused(false), () => setFocused(true)],
+    [
+      'the watch overlay, then another page, and the overlay closed meanwhile',
+      () => {
+        global.controls.play({ id: 9, url: 'https://media.example/9.mp4' });
+        setFocused(false);
+        global.controls.stop();
+      },
+      () => setFocused(true),
+    ],
+  ])('covered by %s, the playing video pauses; uncovered and focused again, it goes on', async (_label, cover, uncover) => {
+    fakeServer();
+    mount();
+    await screen.findAllByText('Video 34');
+    const player = fakeVideo.lastPlayer();
+    act(() => player.setStatus('readyToPlay'));
+    await waitFor(() => expect(player.calls).toContain('play'));
+    act(() => player.setPlaying(true));
+    act(() => cover());
+    expect(player.calls.at(-1)).toBe('pause');
+    act(() => player.setPlaying(false));
+    const plays = player.calls.filter((c) => c === 'play').length;
+    act(() => uncover());
+    expect(player.calls.at(-1)).toBe('play');
+    expect(player.calls.filter((c) => c === 'play')).toHaveLength(plays + 1);
+    expect(fakeVideo.lastPlayer()).toBe(player);
+  });
+
+  it('a video paused by hand stays paused when the page is uncovered', async () => {
+    fakeServer();
+    mount();
+    await screen.findAllByText('Video 34');
+    const player = fakeVideo.lastPlayer();
+    act(() => player.setStatus('readyToPlay'));
+    await waitFor(() => expect(player.calls).toContain('play'));
+    act(() => player.setPlaying(false));
+    const calls = player.calls.length;
+    act(() => setFocused(false));
+    act(() => setFocused(true));
+    expect(player.calls.slice(calls)).not.toContain('play');
   });
 
   it('the watch overlay over the page pauses its video; a new video waits under it', async () => {

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { BackHandler, Modal } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as WebBrowser from 'expo-web-browser';
 import BottomSheet from '@gorhom/bottom-sheet';
@@ -8,6 +8,8 @@ import { alertSpy } from '../../test/fakes/alert';
 import { resetSecureStore } from '../../test/fakes/secureStore';
 import { badFetch, badReplies, type BadReply } from '../../test/badReplies';
 import { FIXTURE_SECRETS } from '../../test/secrets';
+import { FLAG_VALUES } from '../../test/flagValues';
+import { TabBarIcon } from '../frame/TabBarIcon';
 import { setDefaultFetch } from '../api/transport';
 import { config } from '../config';
 import { usePlayer, type PlayerContextValue } from './PlayerContext';
@@ -307,6 +309,18 @@ describe('WatchOverlay: the road of one request', () => {
     expect(screen.getByText('Subscribed ✓')).toBeTruthy();
   });
 
+  it.each(FLAG_VALUES)('reads liked and isSubscribed sent as %s', async (_label, flag, yes) => {
+    signIn();
+    const server = fakeServer() as { liked: unknown; subscribed: unknown };
+    server.liked = flag;
+    server.subscribed = flag;
+    mount();
+    await openVideo('3');
+    await waitFor(() => expect(screen.getByTestId('chip-like')).toHaveTextContent(/\b10$/));
+    expect(within(screen.getByTestId('chip-like')).UNSAFE_getByType(TabBarIcon).props.color).toBe(yes ? '#e3254c' : '#737373');
+    expect(screen.getByTestId('watch-subscribe')).toHaveTextContent(yes ? 'Subscribed ✓' : 'Subscribe');
+  });
+
   it('counts a stored token without a stored user as signed in, without an email', async () => {
     resetSecureStore({ 'vexora.token': TOKEN });
     const server = fakeServer();
@@ -450,7 +464,8 @@ describe('WatchOverlay: actions', () => {
     await openVideo('3');
     fireEvent.press(screen.getByTestId('chip-share'));
     expect(share).toHaveBeenCalledWith(
-      { message: `Check out Solmere USA's video with me on Vexora! ${config.siteUrl}/videos/watch/3`, title: 'Sharing' },
+      // The message and the dialog title only: a `title` would become a mail subject on Android.
+      { message: `Check out Solmere USA's video with me on Vexora! ${config.siteUrl}/videos/watch/3` },
       { dialogTitle: 'Sharing' },
     );
   });

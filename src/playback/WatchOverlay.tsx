@@ -332,7 +332,7 @@ export function WatchOverlay() {
   const onShare = () => {
     if (!currentId) return;
     const message = shareMessage(asText(video?.channel) ?? '', currentId);
-    Share.share({ message, title: 'Sharing' }, { dialogTitle: 'Sharing' }).catch((e: unknown) => {
+    Share.share({ message }, { dialogTitle: 'Sharing' }).catch((e: unknown) => {
       showAlert(e instanceof Error ? e.message : String(e));
     });
   };
