@@ -16,6 +16,7 @@ import { TabBarIcon } from '../frame/TabBarIcon';
 import { MEDIA_CONSTRAINTS, PEER_CONNECTION_CONFIG, readStoredStreamRecord, waitForStreamRecord } from './liveOptions';
 import { rtc_view, streamURL } from './rtc_view';
 import { useAntMedia, type RemoteTrackInfo } from './useAntMedia';
+import { useGlobalPlayerPaused } from '../playback/useGlobalPlayerPaused';
 
 const log = tagged('WatchStream');
 
@@ -36,6 +37,7 @@ function Spinner() {
 }
 
 export function WatchStreamScreen() {
+  useGlobalPlayerPaused();
   useKeepAwake('watch-stream', { suppressDeactivateWarnings: true });
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const [id] = useState(() => routeParam(params.id));

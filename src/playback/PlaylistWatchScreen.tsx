@@ -16,6 +16,7 @@ import { abbreviateViews, timeSince } from '../frame/format';
 import { TabBarIcon } from '../frame/TabBarIcon';
 import { useTheme } from '../frame/useTheme';
 import { secureStore } from '../platform/secureStore';
+import { useSessionEndCount } from '../session/sessionEnded';
 import { SESSION_KEYS } from '../session/sessionKeys';
 import { readStoredTokenNow } from '../session/storedSession';
 import { avatarUri } from './CommentItem';
@@ -24,6 +25,7 @@ import { DescriptionSheet } from './DescriptionSheet';
 import { PageCommentsSheet } from './PageCommentsSheet';
 import { PlaylistSheet, readPlaylists, type PlaylistEntry, type PlaylistStatus } from './PlaylistSheet';
 import { UpNextItem } from './UpNextItem';
+import { pauseGlobalPlayer } from './globalPlayback';
 import { usePageHold } from './usePageHold';
 import { recordVideo, recordVideoId, useFetchVideo } from './useFetchVideo';
 import { quietly } from './VideoPlayer';
@@ -70,7 +72,9 @@ export function PlaylistWatchScreen() {
     if (next !== null) setCurrentIdState(next);
   }, []);
 
-  // Read while drawing, as stored now.
+  // Read while drawing, as stored now; a sign-out draws the page again, so no action of it
+  // sends the ended session's token.
+  useSessionEndCount();
   const token = readStoredTokenNow() ?? '';
   const fname = readStored(SESSION_KEYS.fname);
   const lname = readStored(SESSION_KEYS.lname);
@@ -180,6 +184,14 @@ export function PlaylistWatchScreen() {
   useEffect(() => {
     upnextRef.current = record?.upnext;
   });
+  // The page starts nothing while the global player is heard, so a start then is the user's:
+  // it takes the sound.
+  useEffect(() => {
+    const sub = player.addListener('playingChange', (e) => {
+      if ((e as { isPlaying?: unknown } | undefined)?.isPlaying === true) pauseGlobalPlayer();
+    });
+    return () => sub.remove();
+  }, [player]);
   useEffect(() => {
     const sub = player.addListener('playToEnd', () => {
       const first = asRecords(upnextRef.current)[0];
