@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useReducer, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, type ReactNode } from 'react';
 import { onSessionEnded } from '../session/sessionEnded';
+import { reportGlobalMini } from './globalPlayback';
 import {
   PlayerContext,
   PlayerControlsContext,
@@ -78,6 +79,9 @@ function isBare(record: PlayerRecord): boolean {
 export function PlayerProvider({ children }: { children: ReactNode }) {
   const [state, dispatch] = useReducer(reduce, IDLE);
   useEffect(() => onSessionEnded(() => dispatch({ type: 'sessionEnded' })), []);
+  const mini = state.isActive && state.uiMode === 'mini';
+  useLayoutEffect(() => reportGlobalMini(mini), [mini]);
+  useEffect(() => () => reportGlobalMini(false), []);
 
   // The operations never change, so consumers that only call them are not drawn again.
   const operations = useMemo(

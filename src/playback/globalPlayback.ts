@@ -3,6 +3,7 @@
 import { useSyncExternalStore } from 'react';
 
 let playing = false;
+let mini = false;
 let pauser: (() => void) | null = null;
 const listeners = new Set<() => void>();
 
@@ -21,6 +22,17 @@ export function registerGlobalPause(pause: () => void): () => void {
   };
 }
 
+/** The player's provider reports whether the global player shows as the mini window. */
+export function reportGlobalMini(on: boolean): void {
+  if (mini === on) return;
+  mini = on;
+  listeners.forEach((l) => l());
+}
+
+export function isGlobalMini(): boolean {
+  return mini;
+}
+
 export function isGlobalPlaying(): boolean {
   return playing;
 }
@@ -35,7 +47,8 @@ export function pauseGlobalPlayer(): void {
   }
 }
 
-function subscribe(listener: () => void): () => void {
+/** Calls `listener` at each change of the playing state or of the mini window. */
+export function subscribeGlobalPlayback(listener: () => void): () => void {
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
@@ -45,5 +58,5 @@ function subscribe(listener: () => void): () => void {
 const read = () => playing;
 
 export function useGlobalPlaying(): boolean {
-  return useSyncExternalStore(subscribe, read, read);
+  return useSyncExternalStore(subscribeGlobalPlayback, read, read);
 }

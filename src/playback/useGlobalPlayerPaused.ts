@@ -1,17 +1,19 @@
 // For screens that play or capture their own sound (a live station, a stream, Go Live): the
 // mini window's video pauses while such a screen is shown. The expanded overlay, which the
-// user opens over the screen on purpose, plays as usual.
-import { useContext, useEffect } from 'react';
+// user opens over the screen on purpose, plays as usual. It draws the screen again only
+// when its focus changes.
+import { useEffect } from 'react';
 import { useIsFocused } from 'expo-router';
-import { pauseGlobalPlayer, useGlobalPlaying } from './globalPlayback';
-import { PlayerContext } from './PlayerContext';
+import { isGlobalMini, isGlobalPlaying, pauseGlobalPlayer, subscribeGlobalPlayback } from './globalPlayback';
 
 export function useGlobalPlayerPaused(): void {
   const focused = useIsFocused();
-  // Outside the app's providers (a screen tried alone) there is no global player to pause.
-  const uiMode = useContext(PlayerContext)?.uiMode;
-  const playing = useGlobalPlaying();
   useEffect(() => {
-    if (focused && playing && uiMode !== undefined && uiMode !== 'expanded') pauseGlobalPlayer();
-  }, [focused, playing, uiMode]);
+    if (!focused) return;
+    const check = () => {
+      if (isGlobalMini() && isGlobalPlaying()) pauseGlobalPlayer();
+    };
+    check();
+    return subscribeGlobalPlayback(check);
+  }, [focused]);
 }
