@@ -10,7 +10,7 @@ import { log } from '../frame/log';
 import { secureStore } from '../platform/secureStore';
 import { onSessionEnded, sessionEndCount } from '../session/sessionEnded';
 import { AUTOPLAY_KEY } from '../session/sessionKeys';
-import { isGlobalPlaying, pauseGlobalPlayer } from './globalPlayback';
+import { pauseGlobalPlayer } from './globalPlayback';
 import { usePageHold } from './usePageHold';
 import { recordVideo, recordVideoId, useFetchVideo, type VideoPageRecord } from './useFetchVideo';
 import { countPageView, getPlaylist, sendVideoTime, updatedVideoDuration } from './watchPageRequests';
@@ -210,10 +210,9 @@ export function useWatchPageLifecycle({ routeId, playlistId }: WatchPageOptions)
 
   // The user starting this page's player takes the sound from the global player; the page
   // never starts it by itself while the global player is heard, so a start then is by hand.
+  // (A press of the play control while the global player plays can only be a start.)
   const onStart = useCallback(() => pauseGlobalPlayer(), []);
-  const onPlayPress = useCallback(() => {
-    if (isGlobalPlaying()) pauseGlobalPlayer();
-  }, []);
+  const onPlayPress = onStart;
   const onPlaybackStateChanged = useCallback((state: unknown) => {
     if (asRecord(state)?.isPlaying === true) pauseGlobalPlayer();
   }, []);
