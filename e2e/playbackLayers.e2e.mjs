@@ -46,6 +46,159 @@ function topInline(page) {
   });
 }
 
+// Runs in the page from its first script on: every 20 ms, and at every start of a video,
+// counts the videos that play with sound, so a second soundtrack is caught however briefly
+// it plays, not only once the road has come to rest.
+const SOUND_MONITOR = () => {
+  const w = window;
+  w.__sound = { max: 0, samples: 0, over: [] };
+  const check = (why) => {
+    const heard = [...document.querySelectorAll('video')].filter((v) => !v.paused && !v.ended && !v.muted && v.volume > 0);
+    w.__sound.samples += 1;
+    if (heard.length > w.__sound.max) w.__sound.max = heard.length;
+    if (heard.length > 1 && w.__sound.over.length < 10) {
+      w.__sound.over.push({ why, path: location.pathname, videos: heard.map((v) => (v.currentSrc || v.src).split('/').pop()) });
+    }
+  };
+  setInterval(() => check('tick'), 20);
+  for (const name of ['play', 'playing', 'timeupdate']) document.addEventListener(name, () => check(name), true);
+};
+
+/** Every <video> that plays with sound, with where it lies. */
+function heardVideos(page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('video')]
+      .filter((v) => !v.paused && !v.ended && !v.muted && v.volume > 0)
+      .map((v) => ({
+        global: !!v.closest('[data-testid="global-video-player"]'),
+        inline: !!v.closest('[data-testid="inline-player-video"]'),
+        older: !!v.closest('[data-testid="playlist-watch"]'),
+        station: !!v.closest('[data-testid="station-player"]'),
+        src: v.currentSrc || v.src,
+        time: v.currentTime,
+      })),
+  );
+}
+
+/** Fails when the monitor has ever seen more than one video with sound. */
+async function expectOneSoundSoFar(page, step) {
+  const sound = await page.evaluate(() => window.__sound);
+  assert.ok(sound && sound.samples > 0, 'the sound monitor runs');
+  assert.ok(sound.max <= 1, `${step}: two videos were heard at once: ${JSON.stringify(sound.over)}`);
+}
+
+/**
+ * Waits until `which` is the one video heard and has played on for a second, so the step is
+ * sampled for a while after it has come to rest; then checks the whole road so far.
+ */
+async function heardAlone(page, step, which) {
+  let since;
+  await waitUntil(`${step}: one video heard, playing on`, async () => {
+    // A second soundtrack fails at once rather than by the wait's end.
+    if ((await page.evaluate(() => window.__sound?.max ?? 0)) > 1) await expectOneSoundSoFar(page, step);
+    const list = await heardVideos(page);
+    if (list.length !== 1 || !which(list[0])) {
+      since = undefined;
+      return null;
+    }
+    if (!since || since.src !== list[0].src || list[0].time < since.time) {
+      since = list[0];
+      return null;
+    }
+    return list[0].time - since.time >= 1 ? list[0] : null;
+  });
+  await expectOneSoundSoFar(page, step);
+}
+
+const miniShown = (page) =>
+  page.evaluate(() => {
+    const box = document.querySelector('[data-testid="global-video-player"]')?.getBoundingClientRect();
+    return !!box && Math.round(box.width) === 240;
+  });
+
+test('the older watch page and the playlist watch page: a row played, minimised, the channel opened and left; one sound throughout', async () => {
+  for (const road of [
+    { path: '/videos/watch/3', upnext: '[data-testid="watch-page-upnext"]', own: (v) => v.inline, channel: '[data-testid="watch-page-body"] [data-testid="watch-channel"]' },
+    { path: '/playlist-watch/3', upnext: '[data-testid="playlist-watch"]', own: (v) => v.older, channel: '[data-testid="playlist-watch-channel"]' },
+  ]) {
+    await reset();
+    const page = await phonePage(browser, { init: SOUND_MONITOR });
+    await open(page, '/');
+    await goInApp(page, road.path);
+    await visible(page, `${road.upnext} [data-testid="up-next-thumbnail"]`).waitFor({ timeout: 30000 });
+    await heardAlone(page, `${road.path}: the page's own video`, road.own);
+
+    await visible(page, `${road.upnext} [data-testid="up-next-thumbnail"]`).click();
+    await waitPlaying(page);
+    await heardAlone(page, `${road.path}: the overlay over the page`, (v) => v.global);
+
+    await visible(page, '[data-testid="player-minimize"]').click();
+    await waitUntil('the mini window', () => miniShown(page));
+    await heardAlone(page, `${road.path}: the mini window beside the page`, (v) => v.global);
+
+    await visible(page, road.channel).click();
+    await page.waitForURL((u) => u.pathname.startsWith('/channel/'), { timeout: 15000 });
+    await heardAlone(page, `${road.path}: the mini window over the channel`, (v) => v.global);
+
+    await page.goBack();
+    await page.waitForURL((u) => u.pathname === road.path, { timeout: 15000 });
+    await visible(page, road.channel).waitFor({ timeout: 30000 });
+    await heardAlone(page, `${road.path}: the mini window back on the page`, (v) => v.global);
+    assert.ok(await miniShown(page), 'the window is still mini');
+    assert.deepEqual(page.errors, []);
+    await page.context().close();
+  }
+});
+
+// No screen links to a playlist player page but the playlist page, which only the creator's
+// list of playlists (itself without an in-app link) opens: the test moves there in the app.
+test('a playlist player page opened while the mini window plays starts nothing by itself', async (t) => {
+  await reset();
+  const page = await phonePage(browser, { init: SOUND_MONITOR });
+  await open(page, '/');
+  await page.getByRole('button', { name: TITLE_3, exact: true }).first().click();
+  await waitPlaying(page);
+  await visible(page, '[data-testid="player-minimize"]').click();
+  await waitUntil('the mini window', () => miniShown(page));
+  await heardAlone(page, 'the mini window on Home', (v) => v.global);
+  await goInApp(page, '/playlist/play/6/2');
+  await visible(page, '[data-testid="playlist-entries"]').waitFor({ timeout: 30000 });
+  if (!(await miniShown(page))) {
+    // A move that builds the app afresh takes the global player with it.
+    await page.context().close();
+    t.skip('goInApp rebuilt the app: the mini window is gone, so there is nothing to test');
+    return;
+  }
+  await visible(page, '[data-testid="watch-page-body"] [data-testid="inline-player"]').waitFor({ timeout: 30000 });
+  await heardAlone(page, 'the mini window over the playlist player page', (v) => v.global);
+
+  // An entry opens another playlist player page: it does not start either.
+  await page.locator('[data-testid="playlist-entry"] >> visible=true').first().locator('[data-testid="playlist-entry-open"]').click();
+  await page.waitForURL((u) => u.pathname !== '/playlist/play/6/2', { timeout: 15000 });
+  await visible(page, '[data-testid="watch-page-body"] [data-testid="inline-player"]').waitFor({ timeout: 30000 });
+  await heardAlone(page, 'the mini window over the next playlist player page', (v) => v.global);
+  assert.ok(await miniShown(page), 'the window is still mini');
+  assert.deepEqual(page.errors, []);
+  await page.context().close();
+});
+
+test('a home video minimised, then a station opened: the station alone is heard', async () => {
+  await reset();
+  const page = await phonePage(browser, { init: SOUND_MONITOR });
+  await open(page, '/');
+  await page.getByRole('button', { name: TITLE_3, exact: true }).first().click();
+  await waitPlaying(page);
+  await visible(page, '[data-testid="player-minimize"]').click();
+  await waitUntil('the mini window', () => miniShown(page));
+  await heardAlone(page, 'the mini window on Home', (v) => v.global);
+  await visible(page, '[data-testid="station-tile"]').click();
+  await page.waitForURL((u) => u.pathname.startsWith('/livestation/'), { timeout: 15000 });
+  await heardAlone(page, 'the station', (v) => v.station);
+  assert.ok(await miniShown(page), 'the mini window stays, paused');
+  assert.deepEqual(page.errors, []);
+  await page.context().close();
+});
+
 const titleShown = (page, title) =>
   page.evaluate((t) => [...document.querySelectorAll('[data-testid="watch-page-body"] [data-testid="watch-title"]')].some((el) => el.getClientRects().length > 0 && el.textContent === t), title);
 

@@ -1,7 +1,7 @@
 // Sign-up, password sign-in and sign-in through the Murmuro stand-in page, in the browser build.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, launch, phonePage, open, reset, requests } from './harness.mjs';
+import { BASE, control, launch, phonePage, open, reset, requests, signedInPage, waitPlaying, waitUntil } from './harness.mjs';
 
 const stamp = Date.now().toString(36);
 const account = {
@@ -151,5 +151,39 @@ test('in a window too short for it the sign-up form scrolls within the window to
   assert.ok((await form.evaluate((el) => el.scrollTop)) > 0, 'the form scrolled to its button');
   await page.getByText('Passwords do not match.', { exact: false }).filter({ visible: true }).waitFor({ timeout: 30000 });
   assert.deepEqual(page.errors.map(String), []);
+  await page.context().close();
+});
+
+test('Sign Out ends the session of the video still in the player: Like asks to sign in, and no request carries the old token', async () => {
+  await reset();
+  const page = await signedInPage(browser);
+  await page.getByRole('button', { name: 'Champions Night: Full Match Highlights', exact: true }).first().click();
+  await waitPlaying(page);
+  await page.locator('[data-testid="chip-like"] >> visible=true').first().waitFor({ timeout: 30000 });
+  // The signed-in view count carries the session's token.
+  const views = await waitUntil('the signed-in view count', async () => {
+    const list = await requests('/api/countvideoview');
+    return list.length > 0 ? list : null;
+  });
+  const token = views[0].headers['x-token'];
+  assert.ok(typeof token === 'string' && token.length > 8, 'a session token was sent');
+
+  await page.locator('[data-testid="player-minimize"] >> visible=true').first().click();
+  await page.locator('a[role="tab"][href="/profile"] >> visible=true').first().click();
+  await page.waitForURL((u) => u.pathname === '/profile', { timeout: 30000 });
+  const signedOutAt = Date.now();
+  await button(page, 'Sign Out').first().click();
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 30000 });
+
+  await page.locator('[data-testid="player-mini-overlay"] >> visible=true').first().click();
+  await page.locator('[data-testid="chip-like"] >> visible=true').first().click();
+  await page.locator('[data-testid="sign-in-prompt"] >> visible=true').getByText('Please sign in to continue').waitFor({ timeout: 15000 });
+  // What the page sent since: a guest's requests only, and no like.
+  const all = (await (await fetch(`${BASE}/__dev/requests`)).json()).requests;
+  const since = all.filter((r) => r.time >= signedOutAt);
+  assert.ok(since.some((r) => r.path === '/api/video'), 'the record was fetched again, as a guest\'s');
+  assert.equal(since.filter((r) => r.path === '/api/user/video/like').length, 0, 'no like was sent');
+  for (const r of since) assert.ok(!JSON.stringify([r.query, r.headers, r.rawBody]).includes(token), `${r.method} ${r.path} carries the ended token`);
+  assert.deepEqual(page.errors, []);
   await page.context().close();
 });

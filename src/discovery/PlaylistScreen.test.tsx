@@ -8,6 +8,7 @@ import { currentParams, currentPath, renderFrame, stackRoutes } from '../../test
 import { FIXTURE_SECRETS } from '../../test/secrets';
 import { parseServerDate } from '../api/playlistPage';
 import { setDefaultFetch } from '../api/transport';
+import { signOut } from '../session/signOut';
 import { playlistCountLine, PlaylistScreen } from './PlaylistScreen';
 
 jest.mock('../frame/LoopingIcon', () => ({ LoopingIcon: () => null }));
@@ -100,12 +101,16 @@ describe('playlist page', () => {
     expect(screen.getByTestId('route:playlist/play/[playlistId]/[id]')).toBeTruthy();
   });
 
-  it('pull to refresh shows the spinner, then the new record, with the first parameters', async () => {
+  it.each([
+    // The stored token changed without a sign-out: the refresh still sends what the first render sent.
+    ['the store emptied by itself', 'the first token', FIXTURE_SECRETS[0], async () => resetSecureStore({})],
+    // A session that has ended is not sent again.
+    ['a sign-out', 'an empty token', '', () => signOut()],
+  ])('pull to refresh shows the spinner, then the new record, with the first parameters: after %s, %s', async (_name, _what, refreshToken, change) => {
     resetSecureStore({ 'vexora.token': FIXTURE_SECRETS[0] });
     openPlaylist();
     await screen.findByTestId('playlist-header');
-    // Signed out meanwhile, and drawn again since: the refresh still sends what the first render sent.
-    resetSecureStore({});
+    await act(async () => change());
     act(() => router.setParams({ redraw: '1' }));
     await waitFor(() => expect(currentParams()).toMatchObject({ redraw: '1' }));
     api.hold('/api/playlist');
@@ -117,7 +122,7 @@ describe('playlist page', () => {
     await waitFor(() => expect(screen.getByTestId('playlist-title')).toHaveTextContent('Emptied'));
     expect(screen.getByTestId('playlist-count')).toHaveTextContent('0 videos');
     expect(screen.queryByText('Quiet sets')).toBeNull();
-    expect(sent().map((c) => new URL(c.url).searchParams.get('token'))).toEqual([FIXTURE_SECRETS[0], FIXTURE_SECRETS[0]]);
+    expect(sent().map((c) => new URL(c.url).searchParams.get('token'))).toEqual([FIXTURE_SECRETS[0], refreshToken]);
   });
 
   it.each(badReplies.map((r) => [r.label, viewForBadReply(r.mode, 'playlist-screen'), r] as const))(

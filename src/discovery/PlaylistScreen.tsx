@@ -10,6 +10,7 @@ import { timeSince } from '../frame/format';
 import { useTheme } from '../frame/useTheme';
 import { FallbackImage } from './FallbackImage';
 import { PlaylistScreenItem } from './PlaylistScreenItem';
+import { sessionEndCount, useSessionEndCount } from '../session/sessionEnded';
 import { readStoredTokenNow } from '../session/storedSession';
 import { PageSpinner } from './PageSpinner';
 import { useRouteId } from './useRouteId';
@@ -28,10 +29,11 @@ export function PlaylistScreen() {
 
 function PlaylistPage({ id }: { id: string }) {
   const { scheme, colors } = useTheme();
-  // A guest's token is sent as an empty field.
-  const { data, isLoading, error, refetch } = useFetch('playlist', 'POST', { playlist: id, token: readStoredTokenNow() ?? '' });
-  // Pull to refresh re-sends the first render's request.
-  const [firstRefetch] = useState(() => refetch);
+  // A guest's token is sent as an empty field. Pull to refresh re-sends the first render's
+  // parameters, less a token whose session has ended since.
+  const [first] = useState(() => ({ token: readStoredTokenNow() ?? '', ends: sessionEndCount() }));
+  const ended = useSessionEndCount() !== first.ends;
+  const { data, isLoading, error, refetch } = useFetch('playlist', 'POST', { playlist: id, token: ended ? '' : first.token });
   const page: PlaylistPageRecord | undefined = useMemo(() => (hasPayload(data) ? readPlaylistPage(data) : undefined), [data]);
   const renderItem = useCallback(({ item }: { item: VideoRow }) => <PlaylistScreenItem item={item} playlistId={id} />, [id]);
 
@@ -61,7 +63,7 @@ function PlaylistPage({ id }: { id: string }) {
         keyExtractor={(_, position) => `playlist-video-${position}`}
         renderItem={renderItem}
         ListHeaderComponent={header}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={firstRefetch} colors={[COLORS.primary]} tintColor={COLORS.primary} />}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={refetch} colors={[COLORS.primary]} tintColor={COLORS.primary} />}
         style={styles.screen}
         testID="playlist-videos"
       />

@@ -34,6 +34,7 @@ import { MEDIA_CONSTRAINTS, PEER_CONNECTION_CONFIG, readStoredStreamRecord, wait
 import { rtc_view, streamURL } from './rtc_view';
 import type { StreamLike } from '../platform/webrtcTypes';
 import { useAntMedia } from './useAntMedia';
+import { useGlobalPlayerPaused } from '../playback/useGlobalPlayerPaused';
 
 const log = tagged('GoLive');
 
@@ -77,6 +78,7 @@ async function checkStream(streamID: string): Promise<void> {
 }
 
 export function GoLiveScreen() {
+  useGlobalPlayerPaused();
   useKeepAwake('go-live', { suppressDeactivateWarnings: true });
   const router = useRouter();
   const { scheme } = useTheme();

@@ -14,6 +14,7 @@ import { useTheme } from '../frame/useTheme';
 import type { Palette } from '../frame/themeColors';
 import { guardVideoPlays } from '../platform/guardVideoPlays';
 import { readStationsCache, writeStationsCache } from './stationsCache';
+import { useGlobalPlayerPaused } from '../playback/useGlobalPlayerPaused';
 
 const log = tagged('LiveStation');
 
@@ -86,6 +87,7 @@ function makeStyles(colors: Palette) {
 }
 
 export function LiveStationRoute() {
+  useGlobalPlayerPaused();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const routeId = routeStationId(params.id);
   const router = useRouter();

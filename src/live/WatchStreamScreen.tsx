@@ -18,6 +18,7 @@ import { inCall } from '../platform/inCall';
 import { MEDIA_CONSTRAINTS, PEER_CONNECTION_CONFIG, readStoredStreamRecord, waitForStreamRecord } from './liveOptions';
 import { rtc_view, streamURL } from './rtc_view';
 import { useAntMedia, type RemoteTrackInfo } from './useAntMedia';
+import { useGlobalPlayerPaused } from '../playback/useGlobalPlayerPaused';
 
 const log = tagged('WatchStream');
 
@@ -48,6 +49,7 @@ function Spinner() {
 }
 
 export function WatchStreamScreen() {
+  useGlobalPlayerPaused();
   useKeepAwake('watch-stream', { suppressDeactivateWarnings: true });
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const [id] = useState(() => routeParam(params.id));

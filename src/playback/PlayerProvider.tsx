@@ -1,4 +1,6 @@
-import { useMemo, useReducer, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, type ReactNode } from 'react';
+import { onSessionEnded } from '../session/sessionEnded';
+import { reportGlobalMini } from './globalPlayback';
 import {
   PlayerContext,
   PlayerControlsContext,
@@ -20,7 +22,8 @@ type Action =
   | { type: 'expand' }
   | { type: 'minimize' }
   | { type: 'hide' }
-  | { type: 'stop' };
+  | { type: 'stop' }
+  | { type: 'sessionEnded' };
 
 const IDLE: PlayerState = { player: { id: null }, isActive: false, uiMode: 'hidden' };
 
@@ -60,6 +63,10 @@ function reduce(state: PlayerState, action: Action): PlayerState {
       return state.uiMode === 'hidden' ? state : { ...state, uiMode: 'hidden' };
     case 'stop':
       return !state.isActive && state.uiMode === 'hidden' && isBare(state.player) ? state : IDLE;
+    case 'sessionEnded':
+      // The record keeps the video; the signed-out session's token goes.
+      if (state.player.token === undefined || state.player.token === null) return state;
+      return { ...state, player: { ...state.player, token: null } };
     default:
       return state;
   }
@@ -71,6 +78,10 @@ function isBare(record: PlayerRecord): boolean {
 
 export function PlayerProvider({ children }: { children: ReactNode }) {
   const [state, dispatch] = useReducer(reduce, IDLE);
+  useEffect(() => onSessionEnded(() => dispatch({ type: 'sessionEnded' })), []);
+  const mini = state.isActive && state.uiMode === 'mini';
+  useLayoutEffect(() => reportGlobalMini(mini), [mini]);
+  useEffect(() => () => reportGlobalMini(false), []);
 
   // The operations never change, so consumers that only call them are not drawn again.
   const operations = useMemo(

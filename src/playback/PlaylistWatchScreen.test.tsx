@@ -9,6 +9,8 @@ import { resetSecureStore } from '../../test/fakes/secureStore';
 import { badFetch, badReplies } from '../../test/badReplies';
 import { FIXTURE_SECRETS } from '../../test/secrets';
 import { setDefaultFetch } from '../api/transport';
+import { signOut } from '../session/signOut';
+import { registerGlobalPause, reportGlobalPlaying } from './globalPlayback';
 import { playlistMarks, PlaylistWatchScreen } from './PlaylistWatchScreen';
 import { usePlayerControls, type PlayerControls } from './PlayerContext';
 import { PlayerProvider } from './PlayerProvider';
@@ -106,7 +108,10 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   resetSecureStore({ 'vexora.token': TOKEN, 'vexora.fname': 'Dana', 'vexora.lname': 'Okafor' });
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  reportGlobalPlaying(false);
+});
 
 describe('PlaylistWatchScreen', () => {
   it.each([
@@ -264,5 +269,40 @@ describe('PlaylistWatchScreen', () => {
     const next = fakeVideo.lastPlayer();
     act(() => next.setStatus('readyToPlay'));
     expect(next.calls).not.toContain('play');
+  });
+
+  it('beside a playing mini window the video waits; the user starting it pauses the mini window', async () => {
+    fakeServer();
+    const pauseGlobal = jest.fn();
+    registerGlobalPause(pauseGlobal);
+    mount();
+    act(() => {
+      global.controls.play({ id: 9, url: 'https://media.example/9.mp4' });
+      global.controls.minimize();
+      reportGlobalPlaying(true);
+    });
+    await screen.findAllByText('Video 34');
+    const own = fakeVideo.lastPlayer();
+    act(() => own.setStatus('readyToPlay'));
+    expect(own.calls).not.toContain('play');
+    expect(own.calls).not.toContain('play');
+    expect(pauseGlobal).not.toHaveBeenCalled();
+    // The platform's own controls started it: that was the user.
+    act(() => own.setPlaying(true));
+    expect(pauseGlobal).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a sign-out the page acts as a guest at once: no request carries the ended token', async () => {
+    const server = fakeServer();
+    mount();
+    await screen.findAllByText('Video 34');
+    const before = server.calls.length;
+    await act(async () => signOut());
+    fireEvent.press(screen.getByTestId('playlist-watch-like'));
+    fireEvent.press(screen.getByTestId('playlist-watch-subscribe'));
+    await waitFor(() => expect(server.calls.slice(before).map((c) => c.path)).toEqual(expect.arrayContaining(['/api/user/video/like', '/api/channel/subscribe'])));
+    const like = server.calls.slice(before).find((c) => c.path === '/api/user/video/like')!;
+    expect(like.body).toEqual({ token: '', video: '34' });
+    for (const c of server.calls.slice(before)) expect(JSON.stringify([c.query.toString(), c.body, c.headers])).not.toContain(TOKEN);
   });
 });

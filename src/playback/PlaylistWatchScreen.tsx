@@ -18,6 +18,7 @@ import { TabBarIcon } from '../frame/TabBarIcon';
 import { useBusyAction } from '../frame/useBusyAction';
 import { useTheme } from '../frame/useTheme';
 import { secureStore } from '../platform/secureStore';
+import { useSessionEndCount } from '../session/sessionEnded';
 import { SESSION_KEYS } from '../session/sessionKeys';
 import { readStoredTokenNow } from '../session/storedSession';
 import { avatarUri } from './CommentItem';
@@ -26,6 +27,7 @@ import { DescriptionSheet, OLDER_OPEN_INDEX, OLDER_SNAP_POINTS } from './Descrip
 import { PageCommentsSheet } from './PageCommentsSheet';
 import { PlaylistSheet, readPlaylists, type PlaylistEntry, type PlaylistStatus } from './PlaylistSheet';
 import { UpNextItem } from './UpNextItem';
+import { pauseGlobalPlayer } from './globalPlayback';
 import { usePageHold } from './usePageHold';
 import { recordVideo, recordVideoId, useFetchVideo } from './useFetchVideo';
 import { quietly } from './VideoPlayer';
@@ -72,7 +74,9 @@ export function PlaylistWatchScreen() {
     if (next !== null) setCurrentIdState(next);
   }, []);
 
-  // Read while drawing, as stored now.
+  // Read while drawing, as stored now; a sign-out draws the page again, so no action of it
+  // sends the ended session's token.
+  useSessionEndCount();
   const token = readStoredTokenNow() ?? '';
   const fname = readStored(SESSION_KEYS.fname);
   const lname = readStored(SESSION_KEYS.lname);
@@ -183,6 +187,14 @@ export function PlaylistWatchScreen() {
   useEffect(() => {
     upnextRef.current = record?.upnext;
   });
+  // The page starts nothing while the global player is heard, so a start then is the user's:
+  // it takes the sound.
+  useEffect(() => {
+    const sub = player.addListener('playingChange', (e) => {
+      if ((e as { isPlaying?: unknown } | undefined)?.isPlaying === true) pauseGlobalPlayer();
+    });
+    return () => sub.remove();
+  }, [player]);
   useEffect(() => {
     const sub = player.addListener('playToEnd', () => {
       const first = asRecords(upnextRef.current)[0];

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeVideo, type FakeVideoPlayer } from '../../test/fakes/expoVideo';
 import { FIXTURE_SECRETS } from '../../test/secrets';
 import { entersPipOnLeaving, PIP_START_WAIT_MS, VideoPlayer, resumeTarget, type VideoPlayerProps } from './VideoPlayer';
+import { isGlobalPlaying, pauseGlobalPlayer } from './globalPlayback';
 import { isPictureInPictureActive } from './pictureInPictureState';
 
 const SESSION_TOKEN = FIXTURE_SECRETS[0];
@@ -401,6 +402,28 @@ describe('VideoPlayer picture-in-picture and background', () => {
     player.calls = [];
     act(() => appStateHandler?.('background'));
     act(() => appStateHandler?.('active'));
+    expect(player.calls).toEqual(['pause']);
+  });
+});
+
+describe('VideoPlayer and the other players', () => {
+  it('tells whether it plays and lets another player pause it, until it is gone', () => {
+    const { player, unmount } = mount();
+    expect(isGlobalPlaying()).toBe(false);
+    act(() => player.setPlaying(true));
+    expect(isGlobalPlaying()).toBe(true);
+    player.calls = [];
+    pauseGlobalPlayer();
+    expect(player.calls).toEqual(['pause']);
+    act(() => player.setPlaying(false));
+    expect(isGlobalPlaying()).toBe(false);
+    // A pause asked of a silent player does nothing.
+    pauseGlobalPlayer();
+    expect(player.calls).toEqual(['pause']);
+    act(() => player.setPlaying(true));
+    unmount();
+    expect(isGlobalPlaying()).toBe(false);
+    pauseGlobalPlayer();
     expect(player.calls).toEqual(['pause']);
   });
 });

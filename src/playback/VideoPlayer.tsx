@@ -11,6 +11,7 @@ import { FillingVideoView } from '../platform/FillingVideoView';
 import { asNumber } from '../api/read';
 import { tagged } from '../frame/log';
 import type { UpNextItem } from './PlayerContext';
+import { registerGlobalPause, reportGlobalPlaying } from './globalPlayback';
 import { setPictureInPictureActive } from './pictureInPictureState';
 
 const log = tagged('VideoPlayer');
@@ -264,6 +265,7 @@ function VideoSurface(props: VideoPlayerProps) {
         'playingChange',
         guard('playingChange', (e: { isPlaying?: unknown }) => {
           playingRef.current = e?.isPlaying === true;
+          reportGlobalPlaying(playingRef.current);
           runProgressRef.current();
         }),
       ),
@@ -385,6 +387,16 @@ function VideoSurface(props: VideoPlayerProps) {
       cancelPendingPause();
     };
   }, [player, cancelPendingPause]);
+
+  // Other players pause this one before they are heard.
+  useEffect(() => {
+    reportGlobalPlaying(safePlaying(player));
+    const unregister = registerGlobalPause(() => player.pause());
+    return () => {
+      unregister();
+      reportGlobalPlaying(false);
+    };
+  }, [player]);
 
   useEffect(() => {
     goneRef.current = false;

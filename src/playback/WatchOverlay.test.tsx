@@ -11,6 +11,7 @@ import { FIXTURE_SECRETS } from '../../test/secrets';
 import { FLAG_VALUES } from '../../test/flagValues';
 import { TabBarIcon } from '../frame/TabBarIcon';
 import { setDefaultFetch } from '../api/transport';
+import { signOut } from '../session/signOut';
 import { config } from '../config';
 import { usePlayer, type PlayerContextValue } from './PlayerContext';
 import { PlayerProvider } from './PlayerProvider';
@@ -484,6 +485,35 @@ describe('WatchOverlay: actions', () => {
 });
 
 describe('WatchOverlay: mended faults', () => {
+  it('a sign-out while minimised: the video plays on in the window, Like then asks to sign in, and no request carries the ended token', async () => {
+    signIn();
+    const server = fakeServer();
+    mount();
+    await openVideo('3');
+    await waitFor(() => expect(screen.getByTestId('chip-like')).toHaveTextContent(/\b10$/));
+    act(() => probe.api.minimize());
+    const signedInRecord = probe.api.player.videoData;
+    const before = server.calls.length;
+    await act(async () => signOut());
+    expect(probe.api.player.token).toBeNull();
+    // The record comes again as a guest's, without expanding the window.
+    await waitFor(() => expect(probe.api.player.videoData).not.toBe(signedInRecord));
+    expect(probe.api.uiMode).toBe('mini');
+    expect(probe.api.player.url).toBe('https://media.example/3.mp4');
+    act(() => probe.api.expand());
+    await shows('3');
+    expect(screen.getByTestId('chip-like')).toHaveTextContent(/\b0$/);
+    fireEvent.press(screen.getByTestId('chip-like'));
+    expect(screen.getByTestId('sign-in-prompt')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    fireEvent.press(screen.getByTestId('chip-report'));
+    expect(screen.getByTestId('sign-in-prompt')).toBeTruthy();
+    const after = server.calls.slice(before);
+    expect(after.map((c) => c.path)).toContain('/api/video');
+    expect(after.map((c) => c.path)).not.toContain('/api/user/video/like');
+    for (const c of after) expect(JSON.stringify([c.url.toString(), c.body, c.headers])).not.toContain(TOKEN);
+  });
+
   it('never plays the previous video under a new id, whatever order the replies come in', async () => {
     const server = fakeServer();
     mount();

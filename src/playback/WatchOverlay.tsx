@@ -24,6 +24,7 @@ import { useTheme } from '../frame/useTheme';
 import { WhenIdle } from '../frame/WhenIdle';
 import { usePictureInPictureTakesWindow } from './pictureInPictureState';
 import { showAlert } from '../platform/alert';
+import { onSessionEnded, sessionEndCount } from '../session/sessionEnded';
 import { AmountPrompt } from './AmountPrompt';
 import { CommentsSheet } from './CommentsSheet';
 import { DescriptionSheet } from './DescriptionSheet';
@@ -106,9 +107,9 @@ export function WatchOverlay() {
   const { data, isLoading, error, refetch } = useFetchVideo('video', 'POST', params);
 
   // Latest values for replies that land later: a reply for an earlier video changes nothing.
-  const live = useRef({ currentId, token, autoplayNext });
+  const live = useRef({ currentId, token, autoplayNext, playing: { id: player.id, url: player.url } });
   useLayoutEffect(() => {
-    live.current = { currentId, token, autoplayNext };
+    live.current = { currentId, token, autoplayNext, playing: { id: player.id, url: player.url } };
   });
   const stillOn = (id: string) => live.current.currentId === id;
 
@@ -144,13 +145,31 @@ export function WatchOverlay() {
     if (monetized !== undefined && live.current.currentId === forId) setMonetizedFor(monetized ? forId : null);
   }, []);
 
+  // A sign-out takes effect at once: the next action asks to sign in, and the record is
+  // fetched again as a guest's. That fetch only refreshes what the page shows: the video
+  // plays on where it is, minimised or not. A sign-in waits for the next video.
+  const quietFor = useRef<string | null>(null);
+  useEffect(
+    () =>
+      onSessionEnded(() => {
+        quietFor.current = live.current.currentId;
+        setSession((prev) => (prev.token === null && prev.user === null ? prev : { ...prev, user: null, token: null }));
+        setAmountOpen(false);
+        reportRef.current?.close();
+      }),
+    [],
+  );
+
   // A new current video: read the session, count the view, fetch again, load the flags.
   useEffect(() => {
     let on = true;
     (async () => {
+      quietFor.current = null;
+      const endsBefore = sessionEndCount();
       const s = await readWatchSession();
       if (!on) return;
-      if (s.signedIn) setSession({ user: s.user, token: s.token, fname: s.fname, lname: s.lname, picture: s.picture });
+      // A read that a sign-out overtook holds the ended session.
+      if (s.signedIn && sessionEndCount() === endsBefore) setSession({ user: s.user, token: s.token, fname: s.fname, lname: s.lname, picture: s.picture });
       else setSession((prev) => ({ ...prev, user: null, token: null }));
       if (currentId) await countViewHandler(currentId, s.storedUser, s.storedToken);
       if (!on) return;
@@ -198,10 +217,13 @@ export function WatchOverlay() {
     if (!arrival || !video || forId === undefined) return;
     void checkIfMonetized(video.channel_id, forId);
     setVideoData(arrival);
+    const now = live.current.playing;
+    const url = asString(video.url) ?? '';
+    if (quietFor.current === forId && now.id === forId && now.url === url) return;
     play({
       id: forId,
       // A record without media must not leave the previous video's media playing.
-      url: asString(video.url) ?? '',
+      url,
       thumbnail: asString(video.thumbnail) ?? '',
       title: asText(video.videos_title) ?? '',
       resumeTime: asNumber(arrival.time) ?? null,

@@ -61,6 +61,9 @@ export function WatchPageBody({ c, refs, list }: Props) {
             onEnd={c.player.onEnd}
             onShowControls={c.player.onShowControls}
             onHideControls={c.player.onHideControls}
+            onStart={c.player.onStart}
+            onPlayPress={c.player.onPlayPress}
+            onPlaybackStateChanged={c.player.onPlaybackStateChanged}
           />
           {c.showSpinner ? (
             <View style={styles.spinner} pointerEvents="none">

@@ -5,6 +5,8 @@ import { resetSecureStore, secureSnapshot } from '../../test/fakes/secureStore';
 import { badFetch, badReplies, type BadReply } from '../../test/badReplies';
 import { FIXTURE_SECRETS } from '../../test/secrets';
 import { setDefaultFetch } from '../api/transport';
+import { signOut } from '../session/signOut';
+import { registerGlobalPause, reportGlobalPlaying } from './globalPlayback';
 import { usePlayerControls, type PlayerControls } from './PlayerContext';
 import { PlayerProvider } from './PlayerProvider';
 import { useWatchPage, type WatchPageController, type WatchPageRefs } from './useWatchPage';
@@ -137,6 +139,7 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   Object.values(mockRouter).forEach((f) => f.mockClear());
   mockFocus.focused = true;
+  reportGlobalPlaying(false);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -377,13 +380,101 @@ describe('useWatchPage', () => {
     await act(async () => probe.c.player.onLoad({ duration: 600 }));
     expect(handle.seek).toHaveBeenCalledWith(300);
     expect(handle.resume).not.toHaveBeenCalled();
-    // Minimised, the page may play again but is not started; the next focus resumes it.
+    // Minimised while its video plays, the global player is still heard: the page is not
+    // started, neither now nor at the next focus.
+    const pauseGlobal = jest.fn(() => act(() => reportGlobalPlaying(false)));
+    registerGlobalPause(pauseGlobal);
+    act(() => reportGlobalPlaying(true));
     act(() => probe.global.minimize());
+    expect(probe.c.autoplayPlayer).toBe(false);
+    act(() => mockFocus.set(false));
+    act(() => mockFocus.set(true));
+    expect(handle.resume).not.toHaveBeenCalled();
+    expect(pauseGlobal).not.toHaveBeenCalled();
+    // The mini window paused: the next focus resumes the page.
+    act(() => reportGlobalPlaying(false));
     expect(probe.c.autoplayPlayer).toBe(true);
     expect(handle.resume).not.toHaveBeenCalled();
     act(() => mockFocus.set(false));
     act(() => mockFocus.set(true));
     expect(handle.resume).toHaveBeenCalledTimes(1);
+  });
+
+  it('a mini window playing when the page opens: the page\'s player is built paused and a later video of the page waits too', async () => {
+    fakeServer();
+    registerGlobalPause(jest.fn());
+    act(() => reportGlobalPlaying(true));
+    render(<Harness routeId="7" />);
+    act(() => {
+      probe.global.play({ id: 3, url: 'https://media.example/3.mp4' });
+      probe.global.minimize();
+    });
+    await waitFor(() => expect(probe.c.view).toBe('page'));
+    expect(probe.c.autoplayPlayer).toBe(false);
+    const handle = fakeHandle();
+    probe.refs.playerRef.current = handle;
+    // A saved position is sought, but not played from.
+    await act(async () => probe.c.player.onLoad({ duration: 600 }));
+    expect(handle.resume).not.toHaveBeenCalled();
+    // The global player going on again pauses a page that the user had started.
+    act(() => reportGlobalPlaying(false));
+    expect(probe.c.autoplayPlayer).toBe(true);
+    handle.pause.mockClear();
+    act(() => reportGlobalPlaying(true));
+    expect(handle.pause).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the start button', true, () => probe.c.player.onStart()],
+    ['the play control', true, () => probe.c.player.onPlayPress()],
+    ['a start reported by the player', true, () => probe.c.player.onPlaybackStateChanged({ isPlaying: true })],
+    ['a pause reported by the player', false, () => probe.c.player.onPlaybackStateChanged({ isPlaying: false })],
+  ])('%s of the page\'s own player; the playing global player paused: %s', async (_name, pauses, press) => {
+    fakeServer();
+    const pauseGlobal = jest.fn();
+    registerGlobalPause(pauseGlobal);
+    act(() => reportGlobalPlaying(true));
+    render(<Harness routeId="7" />);
+    act(() => {
+      probe.global.play({ id: 3, url: 'https://media.example/3.mp4' });
+      probe.global.minimize();
+    });
+    await waitFor(() => expect(probe.c.view).toBe('page'));
+    act(() => press());
+    expect(pauseGlobal).toHaveBeenCalledTimes(pauses ? 1 : 0);
+    // With the global player silent already, nothing is paused.
+    act(() => reportGlobalPlaying(false));
+    act(() => press());
+    expect(pauseGlobal).toHaveBeenCalledTimes(pauses ? 1 : 0);
+  });
+
+  it('a sign-out drops the held session at once: the next action asks to sign in and no request carries the ended token', async () => {
+    signIn();
+    const server = fakeServer();
+    render(<Harness routeId="7" />);
+    await waitFor(() => expect(probe.c.liked).toBe(true));
+    act(() => probe.c.openSupport());
+    expect(probe.c.amountOpen).toBe(true);
+    const before = server.calls.length;
+    await act(async () => signOut());
+    expect(probe.c.session.token).toBeNull();
+    expect(probe.c.amountOpen).toBe(false);
+    act(() => probe.c.likeVideo());
+    expect(probe.c.signInOpen).toBe(true);
+    act(() => probe.c.closeSignIn());
+    act(() => probe.c.channelSubscription());
+    expect(probe.c.signInOpen).toBe(true);
+    act(() => probe.c.closeSignIn());
+    act(() => probe.c.openSupport());
+    expect(probe.c.amountOpen).toBe(false);
+    expect(probe.c.signInOpen).toBe(true);
+    // The record comes again as a guest's.
+    await waitFor(() => expect(probe.c.view).toBe('page'));
+    await waitFor(() => expect(recordCalls(server).length).toBeGreaterThan(recordCalls(server).filter((c) => c.query.has('token')).length));
+    const after = server.calls.slice(before);
+    expect(after.map((c) => c.path)).not.toContain('/api/user/video/like');
+    expect(after.map((c) => c.path)).not.toContain('/api/channel/subscribe');
+    for (const c of after) expect(JSON.stringify([c.query.toString(), c.body, c.headers])).not.toContain(TOKEN);
   });
 
   it('a confirmed gift logs the reply\'s status, then opens the payment page', async () => {

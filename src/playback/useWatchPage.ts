@@ -2,7 +2,7 @@
 // the comments, the like and the subscription, the sheets and the prompts, and the page's
 // actions. Its requests and lifecycle come from `useWatchPageLifecycle`; the page body only
 // draws what this hands back.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Share } from 'react-native';
 import type BottomSheet from '@gorhom/bottom-sheet';
 import { giveVorins } from '../api/payment';
@@ -12,6 +12,7 @@ import { postPageComment } from '../api/watchPage';
 import { log } from '../frame/log';
 import { useBusyAction } from '../frame/useBusyAction';
 import { showAlert } from '../platform/alert';
+import { onSessionEnded } from '../session/sessionEnded';
 import { useWatchPageLifecycle, type WatchPageOptions } from './useWatchPageLifecycle';
 import { commentPicture, openPaymentPage, shareMessage } from './watchRequests';
 
@@ -60,6 +61,17 @@ export function useWatchPage(options: WatchPageOptions) {
       }
     }
   }
+
+  // What was open for the signed-out user closes with the session.
+  useEffect(
+    () =>
+      onSessionEnded(() => {
+        setAmountOpen(false);
+        setCommentBar(false);
+        reportRef.current?.close();
+      }),
+    [],
+  );
 
   // ---- the page's actions ----
 

@@ -8,7 +8,9 @@ import { asNumber, asRecord, asRecords } from '../api/read';
 import { fetchReportFlags, type ReportFlag } from '../api/video';
 import { log } from '../frame/log';
 import { secureStore } from '../platform/secureStore';
+import { onSessionEnded, sessionEndCount } from '../session/sessionEnded';
 import { AUTOPLAY_KEY } from '../session/sessionKeys';
+import { pauseGlobalPlayer } from './globalPlayback';
 import { usePageHold } from './usePageHold';
 import { recordVideo, recordVideoId, useFetchVideo, type VideoPageRecord } from './useFetchVideo';
 import { countPageView, getPlaylist, sendVideoTime, updatedVideoDuration } from './watchPageRequests';
@@ -121,9 +123,11 @@ export function useWatchPageLifecycle({ routeId, playlistId }: WatchPageOptions)
   useEffect(() => {
     let on = true;
     void (async () => {
+      const endsBefore = sessionEndCount();
       const s = await readWatchSession();
       if (!on) return;
-      if (s.signedIn) setSession({ user: s.user, token: s.token, fname: s.fname, lname: s.lname, picture: s.picture });
+      // A read that a sign-out overtook holds the ended session.
+      if (s.signedIn && sessionEndCount() === endsBefore) setSession({ user: s.user, token: s.token, fname: s.fname, lname: s.lname, picture: s.picture });
       // Signed out elsewhere: the page goes on as a guest.
       else setSession((prev) => (prev.token === null && prev.user === null ? prev : { ...prev, user: null, token: null }));
       if (currentId) void countPageView(currentId, s.storedUser, s.storedToken);
@@ -134,6 +138,15 @@ export function useWatchPageLifecycle({ routeId, playlistId }: WatchPageOptions)
       on = false;
     };
   }, [currentId, refetch]);
+
+  // A sign-out takes effect at once: the page goes on as a guest. A sign-in waits for the next video.
+  useEffect(
+    () =>
+      onSessionEnded(() =>
+        setSession((prev) => (prev.token === null && prev.user === null ? prev : { ...prev, user: null, token: null })),
+      ),
+    [],
+  );
 
   const checkIfMonetized = useCallback(async (channelId: unknown, forId: string) => {
     const monetized = await monetizationOf(channelId);
@@ -195,6 +208,15 @@ export function useWatchPageLifecycle({ routeId, playlistId }: WatchPageOptions)
     if (next !== null) setCurrentIdState(next);
   }, [saveVideoHistory2]);
 
+  // The user starting this page's player takes the sound from the global player; the page
+  // never starts it by itself while the global player is heard, so a start then is by hand.
+  // (A press of the play control while the global player plays can only be a start.)
+  const onStart = useCallback(() => pauseGlobalPlayer(), []);
+  const onPlayPress = onStart;
+  const onPlaybackStateChanged = useCallback((state: unknown) => {
+    if (asRecord(state)?.isPlaying === true) pauseGlobalPlayer();
+  }, []);
+
   const onShowControls = useCallback(() => setControlsShown(true), [setControlsShown]);
   const onHideControls = useCallback(() => setControlsShown(false), [setControlsShown]);
 
@@ -254,7 +276,7 @@ export function useWatchPageLifecycle({ routeId, playlistId }: WatchPageOptions)
     controlsShown,
     firstLoadDone,
     autoplayPlayer: !held,
-    player: { onLoad, onProgress, onEnd, onShowControls, onHideControls },
+    player: { onLoad, onProgress, onEnd, onShowControls, onHideControls, onStart, onPlayPress, onPlaybackStateChanged },
     handleClose,
     playerRef,
   };

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { failSecureStore, resetSecureStore, secureSnapshot } from '../../test/fakes/secureStore';
 import { secureStore } from '../platform/secureStore';
+import { onSessionEnded } from './sessionEnded';
 import { AUTOPLAY_KEY, SESSION_KEY_ORDER } from './sessionKeys';
 import { signOut } from './signOut';
 
@@ -42,5 +43,20 @@ describe('signOut', () => {
     await p;
     expect(secureSnapshot()).toEqual({});
     spy.mockRestore();
+  });
+
+  it.each([
+    ['every deletion succeeds', undefined],
+    ['a deletion is refused', 'vexora.token'],
+  ])('tells the screens holding the session once the deletions have ended: %s', async (_name, refused) => {
+    resetSecureStore(fullSession());
+    if (refused) failSecureStore('remove', refused);
+    const ended = jest.fn(() => Object.keys(secureSnapshot()).length);
+    const stop = onSessionEnded(ended);
+    await signOut().catch(() => undefined);
+    stop();
+    expect(ended).toHaveBeenCalledTimes(1);
+    // By then every deletion that could be done is done.
+    expect(ended.mock.results[0].value).toBe(refused ? 1 : 0);
   });
 });
