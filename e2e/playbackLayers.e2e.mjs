@@ -152,7 +152,7 @@ test('the older watch page and the playlist watch page: a row played, minimised,
 
 // No screen links to a playlist player page but the playlist page, which only the creator's
 // list of playlists (itself without an in-app link) opens: the test moves there in the app.
-test('a playlist player page opened while the mini window plays starts nothing by itself', async (t) => {
+test('a playlist player page opened while the mini window plays starts nothing by itself', async () => {
   await reset();
   const page = await phonePage(browser, { init: SOUND_MONITOR });
   await open(page, '/');
@@ -163,12 +163,7 @@ test('a playlist player page opened while the mini window plays starts nothing b
   await heardAlone(page, 'the mini window on Home', (v) => v.global);
   await goInApp(page, '/playlist/play/6/2');
   await visible(page, '[data-testid="playlist-entries"]').waitFor({ timeout: 30000 });
-  if (!(await miniShown(page))) {
-    // A move that builds the app afresh takes the global player with it.
-    await page.context().close();
-    t.skip('goInApp rebuilt the app: the mini window is gone, so there is nothing to test');
-    return;
-  }
+  assert.ok(await miniShown(page), 'the mini window survived the move');
   await visible(page, '[data-testid="watch-page-body"] [data-testid="inline-player"]').waitFor({ timeout: 30000 });
   await heardAlone(page, 'the mini window over the playlist player page', (v) => v.global);
 
