@@ -190,6 +190,25 @@ test('a home video minimised, then a station opened: the station alone is heard'
   await page.waitForURL((u) => u.pathname.startsWith('/livestation/'), { timeout: 15000 });
   await heardAlone(page, 'the station', (v) => v.station);
   assert.ok(await miniShown(page), 'the mini window stays, paused');
+
+  // Expanded over the station and started by hand, the overlay's video is the one heard.
+  await visible(page, '[data-testid="player-mini-overlay"]').click();
+  await waitUntil('the expanded player', async () => !(await miniShown(page)));
+  await page.evaluate(() => document.querySelector('[data-testid="global-video-player"] video')?.play());
+  await waitUntil('the station paused under the overlay', async () => {
+    const heard = await heardVideos(page);
+    return heard.length === 1 && heard[0].global;
+  });
+  // The press itself overlaps the two for a moment; from here on one is heard.
+  await page.evaluate(() => {
+    window.__sound.max = 0;
+    window.__sound.over = [];
+  });
+  await heardAlone(page, 'the overlay over the station', (v) => v.global);
+  // Minimised again: the station goes on and the mini window waits.
+  await visible(page, '[data-testid="player-minimize"]').click();
+  await waitUntil('the mini window', () => miniShown(page));
+  await heardAlone(page, 'the station after the overlay', (v) => v.station);
   assert.deepEqual(page.errors, []);
   await page.context().close();
 });

@@ -87,7 +87,6 @@ function makeStyles(colors: Palette) {
 }
 
 export function LiveStationRoute() {
-  useGlobalPlayerPaused();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const routeId = routeStationId(params.id);
   const router = useRouter();
@@ -159,6 +158,7 @@ export function LiveStationRoute() {
     p.loop = true;
     p.muted = false;
   });
+  useGlobalPlayerPaused({ pause: () => quietly(() => player.pause()), resume: () => quietly(() => player.play()) });
 
   useEffect(() => {
     const sub = player.addListener('statusChange', (e: { status?: unknown; error?: unknown }) => {

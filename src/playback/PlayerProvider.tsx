@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useReducer, type ReactNode } from 'react';
 import { onSessionEnded } from '../session/sessionEnded';
-import { reportGlobalMini } from './globalPlayback';
+import { reportGlobalExpanded, reportGlobalMini } from './globalPlayback';
 import {
   PlayerContext,
   PlayerControlsContext,
@@ -80,8 +80,16 @@ export function PlayerProvider({ children }: { children: ReactNode }) {
   const [state, dispatch] = useReducer(reduce, IDLE);
   useEffect(() => onSessionEnded(() => dispatch({ type: 'sessionEnded' })), []);
   const mini = state.isActive && state.uiMode === 'mini';
+  const expanded = state.isActive && state.uiMode === 'expanded';
   useLayoutEffect(() => reportGlobalMini(mini), [mini]);
-  useEffect(() => () => reportGlobalMini(false), []);
+  useLayoutEffect(() => reportGlobalExpanded(expanded), [expanded]);
+  useEffect(
+    () => () => {
+      reportGlobalMini(false);
+      reportGlobalExpanded(false);
+    },
+    [],
+  );
 
   // The operations never change, so consumers that only call them are not drawn again.
   const operations = useMemo(

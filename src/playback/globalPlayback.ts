@@ -4,6 +4,7 @@ import { useSyncExternalStore } from 'react';
 
 let playing = false;
 let mini = false;
+let expanded = false;
 let pauser: (() => void) | null = null;
 const listeners = new Set<() => void>();
 
@@ -29,6 +30,17 @@ export function reportGlobalMini(on: boolean): void {
   listeners.forEach((l) => l());
 }
 
+/** The player's provider reports whether the global player shows expanded, over the screen. */
+export function reportGlobalExpanded(on: boolean): void {
+  if (expanded === on) return;
+  expanded = on;
+  listeners.forEach((l) => l());
+}
+
+export function isGlobalExpanded(): boolean {
+  return expanded;
+}
+
 export function isGlobalMini(): boolean {
   return mini;
 }
@@ -47,7 +59,7 @@ export function pauseGlobalPlayer(): void {
   }
 }
 
-/** Calls `listener` at each change of the playing state or of the mini window. */
+/** Calls `listener` at each change of the playing state, of the mini window or of the expanded player. */
 export function subscribeGlobalPlayback(listener: () => void): () => void {
   listeners.add(listener);
   return () => {

@@ -9,8 +9,9 @@ const mockFocus = { focused: true };
 jest.mock('expo-router', () => ({ useIsFocused: () => mockFocus.focused }));
 
 const probe = { controls: undefined as unknown as PlayerControls };
+const own = { pause: jest.fn(), resume: jest.fn() };
 function LiveScreen() {
-  useGlobalPlayerPaused();
+  useGlobalPlayerPaused(own);
   return null;
 }
 function Probe() {
@@ -27,7 +28,11 @@ const ui = () => (
   </PlayerProvider>
 );
 
-afterEach(() => reportGlobalPlaying(false));
+afterEach(() => {
+  reportGlobalPlaying(false);
+  own.pause.mockClear();
+  own.resume.mockClear();
+});
 
 describe('useGlobalPlayerPaused', () => {
   it.each([
@@ -61,6 +66,28 @@ describe('useGlobalPlayerPaused', () => {
     expect(pause).toHaveBeenCalledTimes(1);
     act(() => reportGlobalPlaying(true));
     expect(pause).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['minimised: the mini window is paused instead', () => probe.controls.minimize(), 1],
+    ['closed', () => probe.controls.stop(), 0],
+  ] as const)('the screen\'s own player waits while the overlay plays over it, and goes on once it is %s', (_name, leave, globalPauses) => {
+    mockFocus.focused = true;
+    const pause = jest.fn(() => reportGlobalPlaying(false));
+    registerGlobalPause(pause);
+    render(ui());
+    act(() => probe.controls.play({ id: '3', url: 'https://media.example/3.mp4' }));
+    expect(own.pause).not.toHaveBeenCalled();
+    act(() => reportGlobalPlaying(true));
+    expect(own.pause).toHaveBeenCalledTimes(1);
+    // Paused by hand in the overlay: the overlay still covers the screen, which stays quiet.
+    act(() => reportGlobalPlaying(false));
+    act(() => reportGlobalPlaying(true));
+    expect(own.pause).toHaveBeenCalledTimes(1);
+    expect(own.resume).not.toHaveBeenCalled();
+    act(() => leave());
+    expect(own.resume).toHaveBeenCalledTimes(1);
+    expect(pause).toHaveBeenCalledTimes(globalPauses);
   });
 
   it('without the app\'s player provider it draws and does nothing', () => {
