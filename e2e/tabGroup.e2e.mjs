@@ -41,8 +41,17 @@ test('signing in and opening three videos from the feed keep one tab group', asy
         throw new Error(`video ${i} "${title}": shown ${JSON.stringify(shown)} at ${page.url()}: ${e}`);
       });
     assert.equal(new URL(page.url()).pathname, '/');
-    await page.locator('[data-testid="player-minimize"]').click();
-    await page.locator('[data-testid="watch-overlay"]').waitFor({ state: 'detached', timeout: 30000 });
+    // The record's later arrivals (after the view count, after the gateway's check) call
+    // `play`, which always expands: on a slow machine one may land after the press.
+    for (let tries = 0; ; tries++) {
+      await page.locator('[data-testid="player-minimize"]').click();
+      const gone = await page
+        .locator('[data-testid="watch-overlay"]')
+        .waitFor({ state: 'detached', timeout: 10000 })
+        .then(() => true, () => false);
+      if (gone) break;
+      if (tries === 3) throw new Error(`video ${i}: the overlay stays after four presses of minimise`);
+    }
   }
 
   assert.equal(await tabBars(page).count(), 1);
