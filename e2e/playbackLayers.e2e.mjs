@@ -150,9 +150,8 @@ test('the older watch page and the playlist watch page: a row played, minimised,
   }
 });
 
-// No screen links to a playlist player page but the playlist page, which only the creator's
-// list of playlists (itself without an in-app link) opens: the test moves there in the app.
-test('a playlist player page opened while the mini window plays starts nothing by itself', async () => {
+/** A fresh page with the sound monitor, a home video playing in the mini window. */
+async function miniWindowOnHome() {
   await reset();
   const page = await phonePage(browser, { init: SOUND_MONITOR });
   await open(page, '/');
@@ -161,6 +160,13 @@ test('a playlist player page opened while the mini window plays starts nothing b
   await visible(page, '[data-testid="player-minimize"]').click();
   await waitUntil('the mini window', () => miniShown(page));
   await heardAlone(page, 'the mini window on Home', (v) => v.global);
+  return page;
+}
+
+// No screen links to a playlist player page but the playlist page, which only the creator's
+// list of playlists (itself without an in-app link) opens: the test moves there in the app.
+test('a playlist player page opened while the mini window plays starts nothing by itself', async () => {
+  const page = await miniWindowOnHome();
   await goInApp(page, '/playlist/play/6/2');
   await visible(page, '[data-testid="playlist-entries"]').waitFor({ timeout: 30000 });
   assert.ok(await miniShown(page), 'the mini window survived the move');
@@ -178,14 +184,7 @@ test('a playlist player page opened while the mini window plays starts nothing b
 });
 
 test('a home video minimised, then a station opened: the station alone is heard', async () => {
-  await reset();
-  const page = await phonePage(browser, { init: SOUND_MONITOR });
-  await open(page, '/');
-  await page.getByRole('button', { name: TITLE_3, exact: true }).first().click();
-  await waitPlaying(page);
-  await visible(page, '[data-testid="player-minimize"]').click();
-  await waitUntil('the mini window', () => miniShown(page));
-  await heardAlone(page, 'the mini window on Home', (v) => v.global);
+  const page = await miniWindowOnHome();
   await visible(page, '[data-testid="station-tile"]').click();
   await page.waitForURL((u) => u.pathname.startsWith('/livestation/'), { timeout: 15000 });
   await heardAlone(page, 'the station', (v) => v.station);
