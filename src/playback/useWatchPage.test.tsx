@@ -400,9 +400,10 @@ describe('useWatchPage', () => {
     expect(handle.resume).toHaveBeenCalledTimes(1);
   });
 
-  it('a mini window playing when the page opens: the page\'s player is built paused and a later video of the page waits too', async () => {
+  /** The page opened while the global player plays in the mini window. */
+  async function openBesidePlayingMini(pauseGlobal: () => void) {
     fakeServer();
-    registerGlobalPause(jest.fn());
+    registerGlobalPause(pauseGlobal);
     act(() => reportGlobalPlaying(true));
     render(<Harness routeId="7" />);
     act(() => {
@@ -410,6 +411,10 @@ describe('useWatchPage', () => {
       probe.global.minimize();
     });
     await waitFor(() => expect(probe.c.view).toBe('page'));
+  }
+
+  it('a mini window playing when the page opens: the page\'s player is built paused and a later video of the page waits too', async () => {
+    await openBesidePlayingMini(jest.fn());
     expect(probe.c.autoplayPlayer).toBe(false);
     const handle = fakeHandle();
     probe.refs.playerRef.current = handle;
@@ -430,16 +435,8 @@ describe('useWatchPage', () => {
     ['a start reported by the player', true, () => probe.c.player.onPlaybackStateChanged({ isPlaying: true })],
     ['a pause reported by the player', false, () => probe.c.player.onPlaybackStateChanged({ isPlaying: false })],
   ])('%s of the page\'s own player; the playing global player paused: %s', async (_name, pauses, press) => {
-    fakeServer();
     const pauseGlobal = jest.fn();
-    registerGlobalPause(pauseGlobal);
-    act(() => reportGlobalPlaying(true));
-    render(<Harness routeId="7" />);
-    act(() => {
-      probe.global.play({ id: 3, url: 'https://media.example/3.mp4' });
-      probe.global.minimize();
-    });
-    await waitFor(() => expect(probe.c.view).toBe('page'));
+    await openBesidePlayingMini(pauseGlobal);
     act(() => press());
     expect(pauseGlobal).toHaveBeenCalledTimes(pauses ? 1 : 0);
     // With the global player silent already, nothing is paused.
