@@ -73,6 +73,14 @@ export async function waitPlaying(page) {
   );
 }
 
+/** Whether the global player shows as the mini window. */
+export function miniShown(page) {
+  return page.evaluate(() => {
+    const box = document.querySelector('[data-testid="global-video-player"]')?.getBoundingClientRect();
+    return !!box && Math.round(box.width) === 240;
+  });
+}
+
 /** The first visible match of a selector. */
 export const visible = (page, selector) => page.locator(`${selector} >> visible=true`).first();
 

@@ -2,10 +2,12 @@
 // broadcast from the live list on a second page, and the station page from the home feed.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE, LIVE_ARGS, control, goInApp, launch, open, phonePage, requests, reset, signedInPage, visible, waitUntil } from './harness.mjs';
+import { BASE, LIVE_ARGS, control, goInApp, launch, miniShown, open, phonePage, requests, reset, signedInPage, visible, waitPlaying, waitUntil } from './harness.mjs';
+import { SOUND_MONITOR, expectOneSoundSoFar, heardAlone, heardVideos, restartSoundMonitor } from './soundMonitor.mjs';
 
 const DEMO = { username: 'demo', password: 'demo-pass-1', streamId: 'vx-stream-1' };
 const MARIA = { username: 'maria', password: 'maria-pass-2' };
+const TITLE_3 = 'Champions Night: Full Match Highlights';
 
 let browser;
 before(async () => {
@@ -140,13 +142,18 @@ async function goLive(publisher, title) {
   await visible(publisher, `text="${title}"`).waitFor({ timeout: 10000 });
 }
 
-/** A second user opens the broadcast from User Streams and sees it move. */
-async function watchFromList(title) {
-  const viewer = await signedInPage(browser, MARIA);
+/** Opens the broadcast from User Streams on the viewer's page. */
+async function openFromList(viewer, title, streamId = DEMO.streamId) {
   await goInApp(viewer, '/liveStreams');
   await byTestId(viewer, 'tab-user-streams').click();
   await visible(viewer, `[data-testid="broadcast-row"]:has-text("${title}")`).click();
-  await viewer.waitForURL((u) => u.pathname === `/watchStream/${DEMO.streamId}`, { timeout: 15000 });
+  await viewer.waitForURL((u) => u.pathname === `/watchStream/${streamId}`, { timeout: 15000 });
+}
+
+/** A second user opens the broadcast from User Streams and sees it move. */
+async function watchFromList(title) {
+  const viewer = await signedInPage(browser, MARIA);
+  await openFromList(viewer, title);
   await byTestId(viewer, 'stream-play').click();
   await movingPicture(viewer);
   return viewer;
@@ -210,6 +217,81 @@ test('the seeded broadcast in User Streams plays a moving picture without anyone
   await visible(viewer, 'text="Tap Play to start watching the stream"').waitFor({ timeout: 20000 });
   assert.equal(await viewer.evaluate(() => window.__captures), 0);
   assert.deepEqual(viewer.errors.map(String), []);
+  await viewer.context().close();
+});
+
+test('after the server drops the socket the viewer shows Play again, and Play plays the stream on a new socket', async () => {
+  await reset();
+  const viewer = await signedInPage(browser, MARIA);
+  await openFromList(viewer, 'Morning market walk', 'demo-live-1');
+  await byTestId(viewer, 'stream-play').click();
+  await movingPicture(viewer);
+  await byTestId(viewer, 'stream-stop').waitFor({ timeout: 15000 });
+
+  await control('/__dev/live/close');
+  await visible(viewer, 'text="Tap Play to start watching the stream"').waitFor({ timeout: 20000 });
+  await byTestId(viewer, 'stream-play').click();
+  await movingPicture(viewer);
+  await byTestId(viewer, 'stream-stop').waitFor({ timeout: 15000 });
+  assert.equal((await framesFrom('in', 'play')).length, 2);
+  // Stop answers again, on the new socket.
+  await byTestId(viewer, 'stream-stop').click();
+  await visible(viewer, 'text="Tap Play to start watching the stream"').waitFor({ timeout: 20000 });
+  assert.deepEqual(viewer.errors.map(String), []);
+  await viewer.context().close();
+});
+
+/** Whether each audio track of the viewer's stream is on; null while no stream is shown. */
+const streamSound = (page) =>
+  page.evaluate(() => {
+    const v = [...document.querySelectorAll('[data-testid="stream-player"] video')].find((el) => el.srcObject);
+    return v ? v.srcObject.getAudioTracks().map((t) => t.enabled) : null;
+  });
+
+test('the mini window expanded and started over a playing stream: the stream is muted meanwhile and heard again once minimised', async () => {
+  await reset();
+  const publisher = await signedInPage(browser, DEMO);
+  await goLive(publisher, 'Live with sound');
+  await publish(publisher);
+
+  const viewer = await signedInPage(browser, MARIA, { init: SOUND_MONITOR });
+  await viewer.getByRole('button', { name: TITLE_3, exact: true }).first().click();
+  await waitPlaying(viewer);
+  await visible(viewer, '[data-testid="player-minimize"]').click();
+  await until(() => miniShown(viewer), 'the mini window');
+  await openFromList(viewer, 'Live with sound');
+  await byTestId(viewer, 'stream-play').click();
+  await movingPicture(viewer);
+  assert.deepEqual(await streamSound(viewer), [true]);
+  await heardAlone(viewer, 'the stream beside the paused mini window', (v) => v.stream);
+
+  await visible(viewer, '[data-testid="player-mini-overlay"]').click();
+  await until(async () => !(await miniShown(viewer)), 'the expanded player');
+  await viewer.evaluate(() => document.querySelector('[data-testid="global-video-player"] video')?.play());
+  await until(async () => JSON.stringify(await streamSound(viewer)) === '[false]', 'the stream muted under the overlay');
+  // The press itself overlaps the two for a moment; from here on one is heard.
+  await restartSoundMonitor(viewer);
+  await heardAlone(viewer, 'the overlay over the stream', (v) => v.global);
+
+  await visible(viewer, '[data-testid="player-minimize"]').click();
+  await until(() => miniShown(viewer), 'the mini window again');
+  await heardAlone(viewer, 'the stream after the overlay', (v) => v.stream);
+  assert.deepEqual(await streamSound(viewer), [true]);
+
+  // A stream stopped before the overlay played is not started again when it goes.
+  await byTestId(viewer, 'stream-stop').click();
+  await visible(viewer, 'text="Tap Play to start watching the stream"').waitFor({ timeout: 20000 });
+  await visible(viewer, '[data-testid="player-mini-overlay"]').click();
+  await until(async () => !(await miniShown(viewer)), 'the expanded player once more');
+  await viewer.evaluate(() => document.querySelector('[data-testid="global-video-player"] video')?.play());
+  await waitPlaying(viewer);
+  await visible(viewer, '[data-testid="player-minimize"]').click();
+  await until(async () => (await miniShown(viewer)) && (await heardVideos(viewer)).length === 0, 'the mini window paused beside the stopped viewer');
+  assert.equal(await streamSound(viewer), null);
+  await byTestId(viewer, 'stream-play').waitFor({ timeout: 10000 });
+  await expectOneSoundSoFar(viewer, 'the whole road');
+  assert.deepEqual([...publisher.errors, ...viewer.errors].map(String), []);
+  await publisher.context().close();
   await viewer.context().close();
 });
 

@@ -3,7 +3,8 @@
 // overlay's sheets above the player.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { goInApp, launch, open, phonePage, reset, signedInPage, visible, waitPlaying, waitUntil } from './harness.mjs';
+import { goInApp, launch, miniShown, open, phonePage, reset, signedInPage, visible, waitPlaying, waitUntil } from './harness.mjs';
+import { SOUND_MONITOR, heardAlone, heardVideos } from './soundMonitor.mjs';
 
 const TITLE_3 = 'Champions Night: Full Match Highlights';
 
@@ -45,76 +46,6 @@ function topInline(page) {
     return v ? { time: v.currentTime, paused: v.paused, src: v.currentSrc || v.src } : null;
   });
 }
-
-// Runs in the page from its first script on: every 20 ms, and at every start of a video,
-// counts the videos that play with sound, so a second soundtrack is caught however briefly
-// it plays, not only once the road has come to rest.
-const SOUND_MONITOR = () => {
-  const w = window;
-  w.__sound = { max: 0, samples: 0, over: [] };
-  const check = (why) => {
-    const heard = [...document.querySelectorAll('video')].filter((v) => !v.paused && !v.ended && !v.muted && v.volume > 0);
-    w.__sound.samples += 1;
-    if (heard.length > w.__sound.max) w.__sound.max = heard.length;
-    if (heard.length > 1 && w.__sound.over.length < 10) {
-      w.__sound.over.push({ why, path: location.pathname, videos: heard.map((v) => (v.currentSrc || v.src).split('/').pop()) });
-    }
-  };
-  setInterval(() => check('tick'), 20);
-  for (const name of ['play', 'playing', 'timeupdate']) document.addEventListener(name, () => check(name), true);
-};
-
-/** Every <video> that plays with sound, with where it lies. */
-function heardVideos(page) {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('video')]
-      .filter((v) => !v.paused && !v.ended && !v.muted && v.volume > 0)
-      .map((v) => ({
-        global: !!v.closest('[data-testid="global-video-player"]'),
-        inline: !!v.closest('[data-testid="inline-player-video"]'),
-        older: !!v.closest('[data-testid="playlist-watch"]'),
-        station: !!v.closest('[data-testid="station-player"]'),
-        src: v.currentSrc || v.src,
-        time: v.currentTime,
-      })),
-  );
-}
-
-/** Fails when the monitor has ever seen more than one video with sound. */
-async function expectOneSoundSoFar(page, step) {
-  const sound = await page.evaluate(() => window.__sound);
-  assert.ok(sound && sound.samples > 0, 'the sound monitor runs');
-  assert.ok(sound.max <= 1, `${step}: two videos were heard at once: ${JSON.stringify(sound.over)}`);
-}
-
-/**
- * Waits until `which` is the one video heard and has played on for a second, so the step is
- * sampled for a while after it has come to rest; then checks the whole road so far.
- */
-async function heardAlone(page, step, which) {
-  let since;
-  await waitUntil(`${step}: one video heard, playing on`, async () => {
-    // A second soundtrack fails at once rather than by the wait's end.
-    if ((await page.evaluate(() => window.__sound?.max ?? 0)) > 1) await expectOneSoundSoFar(page, step);
-    const list = await heardVideos(page);
-    if (list.length !== 1 || !which(list[0])) {
-      since = undefined;
-      return null;
-    }
-    if (!since || since.src !== list[0].src || list[0].time < since.time) {
-      since = list[0];
-      return null;
-    }
-    return list[0].time - since.time >= 1 ? list[0] : null;
-  });
-  await expectOneSoundSoFar(page, step);
-}
-
-const miniShown = (page) =>
-  page.evaluate(() => {
-    const box = document.querySelector('[data-testid="global-video-player"]')?.getBoundingClientRect();
-    return !!box && Math.round(box.width) === 240;
-  });
 
 test('the older watch page and the playlist watch page: a row played, minimised, the channel opened and left; one sound throughout', async () => {
   for (const road of [

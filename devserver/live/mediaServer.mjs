@@ -64,6 +64,11 @@ function seedBroadcasts() {
   );
 }
 
+/** The id the media server gives a played track of a broadcast. */
+export function trackName(kind, streamId) {
+  return `ARDAMS${kind === 'audio' ? 'a' : 'v'}${streamId}`;
+}
+
 /** Only loopback candidates reach werift: it would try to resolve mDNS names. */
 function loopbackCandidate(line) {
   return typeof line === 'string' && / 127\.0\.0\.1 \d+ typ /.test(line);
@@ -325,7 +330,13 @@ export class MediaServer {
     if (!this.sessions.has(session)) return this.closePlay(play);
     session.playing.set(streamId, play);
     const idMapping = {};
-    const transceivers = tracks.map((track) => ({ track, t: peer.pc.addTransceiver(track, { direction: 'sendonly' }) }));
+    // Named as the media server names them: one stream called by the broadcast's id, and
+    // "ARDAMSa"/"ARDAMSv" + that id for its tracks, which is how a player finds them (msid).
+    const transceivers = tracks.map((track) => {
+      const t = peer.pc.addTransceiver(track, { direction: 'sendonly', streams: [{ id: streamId }] });
+      t.sender.trackId = trackName(track.kind, streamId);
+      return { track, t };
+    });
     peer.pc.connectionStateChange.subscribe((state) => {
       if (state === 'connected' && !play.started) {
         play.started = true;
@@ -335,7 +346,7 @@ export class MediaServer {
     });
     const offer = await peer.pc.createOffer();
     await peer.pc.setLocalDescription(offer);
-    for (const { track, t } of transceivers) if (t.mid != null) idMapping[t.mid] = `ARDAMS${track.kind === 'audio' ? 'a' : 'v'}${streamId}`;
+    for (const { track, t } of transceivers) if (t.mid != null) idMapping[t.mid] = trackName(track.kind, streamId);
     this.release(session, peer, { command: 'takeConfiguration', streamId, sdp: peer.pc.localDescription.sdp, type: 'offer', idMapping });
     return undefined;
   }

@@ -139,6 +139,10 @@ test('a publisher goes live and a player receives its tracks; stopping ends both
   const info = (await player.until('newTrackAvailable')) as { streamId: string; trackId?: string; track: { kind: string } };
   expect(info.streamId).toBe('node-1');
   expect(info.trackId).toMatch(/^ARDAMS[av]node-1$/);
+  // The player's offer names the stream and its tracks as the media server does: the ids a player's remote mute looks for.
+  const offer = (await frames()).find((f) => f.direction === 'out' && f.text.startsWith('{"command":"takeConfiguration","streamId":"node-1"') && f.text.includes('"type":"offer"'));
+  const msids = (JSON.parse(offer?.text ?? '{}') as { sdp?: string }).sdp?.split('\r\n').filter((l) => l.startsWith('a=msid:'));
+  expect(msids?.sort()).toEqual(['a=msid:node-1 ARDAMSanode-1', 'a=msid:node-1 ARDAMSvnode-1']);
   expect(player.events.map(([i]) => i)).not.toContain('local_stream_updated');
 
   pub.adaptor.stop('node-1');

@@ -213,6 +213,21 @@ describe('commands', () => {
     expect(socket().sent).toEqual([]);
   });
 
+  test('a play whose report opens a new socket plays there once it is open, counted once', async () => {
+    const s = setup({ playMode: true });
+    s.callback.mockImplementation((info: string) => {
+      if (info === 'websocket_not_initialized') s.adaptor.initialiseWebSocket();
+      if (info === 'initiated' && FakeSocket.instances.length === 2) s.adaptor.play('p1');
+    });
+    s.socket().open();
+    s.socket().serverClose();
+    s.adaptor.play('p1');
+    expect(FakeSocket.instances).toHaveLength(2);
+    s.socket().open();
+    expect(s.sent()).toEqual(['{"command":"play","streamId":"p1","subscriberId":"","subscriberCode":"","viewerInfo":""}']);
+    expect(s.adaptor.playStreamIds).toEqual(['p1']);
+  });
+
   test.each([
     ['join', (a: SignallingAdaptor) => a.join('r1'), '{"command":"join","streamId":"r1"}'],
     ['leave', (a: SignallingAdaptor) => a.leave('r1'), '{"command":"leave","streamId":"r1"}'],

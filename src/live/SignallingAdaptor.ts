@@ -515,8 +515,9 @@ export class SignallingAdaptor {
     subscriberCode?: string,
     viewerInfo?: string,
   ): void {
-    if (this.isClosed()) this.callback('websocket_not_initialized', '');
+    // Counted before the report: a screen that opens a new socket from it starts that socket's list afresh.
     this.playStreamIds.push(streamId);
+    if (this.isClosed()) this.callback('websocket_not_initialized', '');
     this.resumePing();
     this.sendJson({
       command: 'play',

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { router, Stack } from 'expo-router';
@@ -9,6 +10,9 @@ import { currentPath, frameRoutes, renderFrame } from '../../test/frameRoutes';
 import { setDefaultFetch, type FetchLike } from '../api/transport';
 import { OFFLINE_TEXT } from '../frame/ErrorView';
 import { inCall } from '../platform/inCall';
+import { registerGlobalPause, reportGlobalPlaying } from '../playback/globalPlayback';
+import { usePlayerControls, type PlayerControls } from '../playback/PlayerContext';
+import { PlayerProvider } from '../playback/PlayerProvider';
 import { SESSION_KEYS } from '../session/sessionKeys';
 import { WatchStreamScreen } from './WatchStreamScreen';
 
@@ -199,4 +203,140 @@ test.each<readonly [string, FetchLike]>([
   openViewer();
   expect(await screen.findByText(OFFLINE_TEXT)).toBeTruthy();
   expect(screen.getByTestId('watch-stream-close')).toBeTruthy();
+});
+
+/** Play pressed on an open socket; the server offers `tracks` and reports the play started. */
+async function playOn(socket: FakeSocket, tracks: FakeTrack[]) {
+  fireEvent.press(screen.getByTestId('stream-play'));
+  act(() => socket.receive({ command: 'takeConfiguration', streamId: 'live 1', type: 'offer', sdp: 'v=0\r\n' }));
+  await act(async () => undefined);
+  const remote = new FakeStream(tracks);
+  const pc = FakePeerConnection.instances.at(-1);
+  for (const track of tracks) act(() => pc?.emit('track', { streams: [remote], track }));
+  act(() => socket.receive({ command: 'notification', definition: 'play_started', streamId: 'live 1' }));
+  return remote;
+}
+
+test('a dropped socket ends the play; Play opens a new socket and plays on it once it is open', async () => {
+  setDefaultFetch(server());
+  openViewer();
+  await screen.findByText('Market walk');
+  const first = FakeSocket.instances[0];
+  await act(async () => first.open());
+  await playOn(first, [new FakeTrack('video', 'ARDAMSvlive 1')]);
+  expect(screen.getByTestId('stream-stop')).toBeTruthy();
+  expect(inCall.start).toHaveBeenCalledTimes(1);
+
+  act(() => first.serverClose());
+  expect(screen.getByText('Tap Play to start watching the stream')).toBeTruthy();
+  expect(screen.queryByTestId('rtc-view')).toBeNull();
+  expect(inCall.stop).toHaveBeenCalledTimes(1);
+
+  fireEvent.press(screen.getByTestId('stream-play'));
+  expect(FakeSocket.instances).toHaveLength(2);
+  const second = FakeSocket.instances[1];
+  expect(second.url).toBe(first.url);
+  // Nothing goes out before the new socket is open; then one play.
+  expect(commands(second)).toEqual([]);
+  await act(async () => second.open());
+  expect(commands(second)).toEqual([{ command: 'play', streamId: 'live 1', subscriberId: '', subscriberCode: '', viewerInfo: '' }]);
+  expect(commands(first).filter((m) => m.command === 'play')).toHaveLength(1);
+  await playOn(second, [new FakeTrack('video', 'ARDAMSvlive 1')]);
+  expect(screen.getByTestId('stream-stop')).toBeTruthy();
+  expect(screen.getByTestId('rtc-view')).toBeTruthy();
+  // Stop works on the new socket.
+  fireEvent.press(screen.getByTestId('stream-stop'));
+  expect(commands(second).at(-1)).toEqual({ command: 'stop', streamId: 'live 1' });
+});
+
+test('when the new socket fails before it opens, the next Play opens another and plays once', async () => {
+  setDefaultFetch(server());
+  openViewer();
+  await screen.findByText('Market walk');
+  const first = FakeSocket.instances[0];
+  await act(async () => first.open());
+  act(() => first.serverClose());
+  fireEvent.press(screen.getByTestId('stream-play'));
+  // The new socket fails before it opens: the next press tries again.
+  act(() => FakeSocket.instances[1].serverClose());
+  expect(screen.getByTestId('stream-play')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('stream-play'));
+  const third = FakeSocket.instances[2];
+  expect(third).toBeTruthy();
+  await act(async () => third.open());
+  expect(commands(third).filter((m) => m.command === 'play')).toHaveLength(1);
+});
+
+const probe = { controls: undefined as unknown as PlayerControls };
+function Probe() {
+  const controls = usePlayerControls();
+  useEffect(() => {
+    probe.controls = controls;
+  });
+  return null;
+}
+const withPlayer = {
+  _layout: () => (
+    <PlayerProvider>
+      <Probe />
+      <Stack />
+    </PlayerProvider>
+  ),
+};
+
+describe('one soundtrack: the expanded overlay over the stream', () => {
+  afterEach(() => act(() => reportGlobalPlaying(false)));
+
+  async function viewerBesidePlayer() {
+    registerGlobalPause(() => reportGlobalPlaying(false));
+    setDefaultFetch(server());
+    openViewer(undefined, withPlayer);
+    await screen.findByText('Market walk');
+    const socket = FakeSocket.instances[0];
+    await act(async () => socket.open());
+    return socket;
+  }
+  /** The mini window expanded over the viewer and started there. */
+  const overlayPlays = () =>
+    act(() => {
+      probe.controls.play({ id: '3', url: 'https://media.example/3.mp4' });
+      reportGlobalPlaying(true);
+    });
+
+  test.each([
+    ['minimised', () => probe.controls.minimize()],
+    ['closed', () => probe.controls.stop()],
+  ] as const)('the stream is muted while the overlay plays and heard again once the overlay is %s', async (_how, leave) => {
+    const socket = await viewerBesidePlayer();
+    const audio = new FakeTrack('audio', 'ARDAMSalive 1');
+    const video = new FakeTrack('video', 'ARDAMSvlive 1');
+    await playOn(socket, [audio, video]);
+    overlayPlays();
+    expect([audio.enabled, video.enabled]).toEqual([false, true]);
+    // Paused by hand in the overlay, which still covers the stream: it stays quiet.
+    act(() => reportGlobalPlaying(false));
+    expect(audio.enabled).toBe(false);
+    act(() => leave());
+    expect([audio.enabled, video.enabled]).toEqual([true, true]);
+  });
+
+  test('a stream whose sound was already off stays off: the hold gives back only what it took', async () => {
+    const socket = await viewerBesidePlayer();
+    const audio = new FakeTrack('audio', 'ARDAMSalive 1');
+    await playOn(socket, [audio]);
+    audio.enabled = false;
+    overlayPlays();
+    act(() => probe.controls.minimize());
+    expect(audio.enabled).toBe(false);
+  });
+
+  test('a stream that arrives while the overlay plays stays quiet until the overlay is minimised', async () => {
+    const socket = await viewerBesidePlayer();
+    overlayPlays();
+    const audio = new FakeTrack('audio', 'ARDAMSalive 1');
+    await playOn(socket, [audio]);
+    expect(audio.enabled).toBe(false);
+    act(() => probe.controls.minimize());
+    expect(audio.enabled).toBe(true);
+  });
 });

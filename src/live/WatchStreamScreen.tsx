@@ -18,6 +18,7 @@ import { inCall } from '../platform/inCall';
 import { MEDIA_CONSTRAINTS, PEER_CONNECTION_CONFIG, readStoredStreamRecord, waitForStreamRecord } from './liveOptions';
 import { rtc_view, streamURL } from './rtc_view';
 import { useAntMedia, type RemoteTrackInfo } from './useAntMedia';
+import type { StreamLike } from '../platform/webrtcTypes';
 import { useGlobalPlayerPaused } from '../playback/useGlobalPlayerPaused';
 
 const log = tagged('WatchStream');
@@ -49,7 +50,6 @@ function Spinner() {
 }
 
 export function WatchStreamScreen() {
-  useGlobalPlayerPaused();
   useKeepAwake('watch-stream', { suppressDeactivateWarnings: true });
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const [id] = useState(() => routeParam(params.id));
@@ -71,15 +71,18 @@ export function WatchStreamScreen() {
   }, [waiting]);
 
   // Without a broadcast id or a server to watch on there is nothing to connect to.
-  if (!id || !fms) {
-    return (
-      <View style={styles.screen} testID="watch-stream-screen">
-        {waiting ? <Spinner /> : <ErrorView />}
-        <CloseButton onPress={() => router.push('/liveStreams')} />
-      </View>
-    );
-  }
+  if (!id || !fms) return <NothingToWatch waiting={waiting} onClose={() => router.push('/liveStreams')} />;
   return <StreamViewer id={id} origin={mediaHosts.viewing(fms)} />;
+}
+
+function NothingToWatch({ waiting, onClose }: { waiting: boolean; onClose: () => void }) {
+  useGlobalPlayerPaused();
+  return (
+    <View style={styles.screen} testID="watch-stream-screen">
+      {waiting ? <Spinner /> : <ErrorView />}
+      <CloseButton onPress={onClose} />
+    </View>
+  );
 }
 
 function StreamViewer({ id, origin }: { id: string; origin: string }) {
@@ -91,6 +94,12 @@ function StreamViewer({ id, origin }: { id: string; origin: string }) {
   const [loading, setLoading] = useState(true);
   const gone = useRef(false);
   const focused = useIsFocused();
+  // The stream shown, as of now: the adaptor's events may come before the next render.
+  const shownStream = useRef<StreamLike | null>(null);
+  // Play found the socket closed: a new one is opening, and plays once it is open.
+  const playOnOpen = useRef(false);
+  // Whether the expanded overlay holds the stream's sound, and whether it took any.
+  const soundHold = useRef({ on: false, took: false });
 
   // Remote audio plays as a call, at the earpiece, unless the in-call manager (video mode) routes it to the loudspeaker or a headset.
   const audible = remoteUrl !== '' && focused;
@@ -114,14 +123,38 @@ function StreamViewer({ id, origin }: { id: string; origin: string }) {
           return;
         case 'play_finished':
           log.info('play_finished');
-          setPlaying(false);
-          setRemoteUrl('');
+          endPlay();
           return;
         case 'newStreamAvailable': {
           const track = obj as RemoteTrackInfo | undefined;
-          if (track?.streamId === id && track.stream) setRemoteUrl(streamURL(track.stream));
+          if (track?.streamId !== id || !track.stream) return;
+          setRemoteUrl(streamURL(track.stream));
+          shownStream.current = track.stream;
+          // Arriving under the overlay's video, the stream stays quiet until the overlay is gone.
+          if (soundHold.current.on) {
+            soundHold.current.took = true;
+            media.muteRemoteAudio(id);
+          }
           return;
         }
+        case 'initiated':
+          log.info(info);
+          if (playOnOpen.current) {
+            playOnOpen.current = false;
+            media.play(id);
+          }
+          return;
+        case 'websocket_not_initialized':
+          log.info(info);
+          playOnOpen.current = true;
+          media.initialiseWebSocket();
+          return;
+        case 'websocket_closed':
+          // A dead socket carries no picture: the play has ended, as a finished one has.
+          log.info(info);
+          playOnOpen.current = false;
+          endPlay();
+          return;
         default:
           log.info(info);
       }
@@ -129,6 +162,27 @@ function StreamViewer({ id, origin }: { id: string; origin: string }) {
     callbackError: (error, message) => log.info('callbackError', error, message),
     peer_connection_config: PEER_CONNECTION_CONFIG,
     debug: false,
+  });
+
+  function endPlay() {
+    setPlaying(false);
+    setRemoteUrl('');
+    shownStream.current = null;
+  }
+
+  // One soundtrack: the expanded overlay's video over the stream mutes it; the sound comes back
+  // when the overlay is minimised or closed, if this hold was what silenced it.
+  useGlobalPlayerPaused({
+    pause: () => {
+      const heard = shownStream.current?.getAudioTracks().some((t) => t.enabled) ?? false;
+      soundHold.current = { on: true, took: heard };
+      if (heard) media.muteRemoteAudio(id);
+    },
+    resume: () => {
+      const { took } = soundHold.current;
+      soundHold.current = { on: false, took: false };
+      if (took) media.unmuteRemoteAudio(id);
+    },
   });
 
   useEffect(() => {
