@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useKeepAwake } from 'expo-keep-awake';
+import { useKeepScreenAwake } from '../platform/keepAwake';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import NetInfo from '@react-native-community/netinfo';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -79,7 +79,7 @@ async function checkStream(streamID: string): Promise<void> {
 
 export function GoLiveScreen() {
   useGlobalPlayerPaused();
-  useKeepAwake('go-live', { suppressDeactivateWarnings: true });
+  useKeepScreenAwake('go-live');
   const router = useRouter();
   const { scheme } = useTheme();
   // Edge-to-edge: the screen runs under the status bar, which takes no colour of its own.
