@@ -106,6 +106,24 @@ test('a broadcast finished, then a second one on the same visit, then Go Live cl
   expect(await settled()).toEqual({ keepScreenOn: true, tags: ['watch-overlay'] });
 });
 
+test('Go Live loses the focus while live (its socket closes) and gets it back: the screen stays on', async () => {
+  await goLivePreview();
+  const socket = lastSocket();
+  publish(socket);
+  act(() => router.push('/search'));
+  await waitFor(() => expect(currentPath()).toBe('/search'));
+  // Leaving while live closes the socket; its close event ends the live state.
+  act(() => socket.serverClose());
+  expect(await settled()).toEqual({ keepScreenOn: true, tags: ['go-live', 'watch-overlay'] });
+  expect(phoneWindow.inCallActive).toBe(false);
+  act(() => router.back());
+  await waitFor(() => expect(currentPath()).toBe('/stream'));
+  await act(async () => lastSocket().open());
+  await waitFor(() => expect(webrtc.mediaDevices.captures).toHaveLength(2));
+  expect(await settled()).toEqual({ keepScreenOn: true, tags: ['go-live', 'watch-overlay'] });
+  expect(phoneWindow.inCallActive).toBe(true);
+});
+
 async function viewerPlaying() {
   await openApp('/watchStream/live%201');
   await screen.findByText('Market walk');
