@@ -204,6 +204,53 @@ test('after the server closes the socket, Start Publishing goes live again on a 
   await viewer.context().close();
 });
 
+// The publisher's peer connection never takes the server's answer (a negotiation that never
+// completes), and the app is asked to wait 3 s for an answer instead of its 15 s.
+function answersNeverTaken() {
+  window.__vexoraTestTimes = { publishAnswer: 3000 };
+  window.__heldAnswers = 0;
+  RTCPeerConnection.prototype.setRemoteDescription = function () {
+    window.__heldAnswers += 1;
+    return new Promise(() => {});
+  };
+}
+
+test('a publish whose answer is never taken: the screen says the broadcast did not start, and the next press publishes again', async () => {
+  await reset();
+  const publisher = await signedInPage(browser, DEMO, { init: answersNeverTaken });
+  await goLive(publisher, 'Never answered');
+  await visible(publisher, 'text="Start Publishing"').click();
+  await byTestId(publisher, 'publish-busy').waitFor({ timeout: 10000 });
+  await visible(publisher, 'text="The broadcast did not start. Please try again."').waitFor({ timeout: 30000 });
+  assert.equal(await publisher.locator('[data-testid="publish-busy"]').count(), 0);
+  assert.ok((await publisher.evaluate(() => window.__heldAnswers)) >= 1, 'the answer reached the page');
+  assert.equal((await framesFrom('in', 'publish')).length, 1);
+  // The half-made broadcast was given up on the server too.
+  await until(async () => (await framesFrom('in', 'stop')).length === 1, 'the stop of the first publish');
+
+  await visible(publisher, 'text="Start Publishing"').click();
+  await until(async () => (await framesFrom('in', 'publish')).length === 2, 'a second publish');
+  assert.equal(await publisher.locator('text="The broadcast did not start. Please try again." >> visible=true').count(), 0);
+  assert.deepEqual(publisher.errors.map(String), []);
+  await publisher.context().close();
+});
+
+test('the server stops the broadcast: Go Live is back to Start Publishing, and the next press goes live again', async () => {
+  await reset();
+  const publisher = await signedInPage(browser, DEMO);
+  await goLive(publisher, 'Stopped by the server');
+  await publish(publisher);
+  const { sent } = await control('/__dev/live/stop', { streamId: DEMO.streamId });
+  assert.equal(sent, 1);
+  await visible(publisher, 'text="Start Publishing"').waitFor({ timeout: 20000 });
+  await byTestId(publisher, 'edit-title').waitFor({ timeout: 10000 });
+
+  await publish(publisher);
+  await until(async () => (await framesFrom('out', 'notification', 'publish_started')).length === 2, 'a second publish_started');
+  assert.deepEqual(publisher.errors.map(String), []);
+  await publisher.context().close();
+});
+
 test('the seeded broadcast in User Streams plays a moving picture without anyone publishing', async () => {
   await reset();
   const viewer = await signedInPage(browser, MARIA, { init: countCaptures });

@@ -1,14 +1,8 @@
 import { useEffect } from 'react';
-import { Platform } from 'react-native';
 import { router, type Href } from 'expo-router';
 import { useGoToTab } from './goToTab';
 import { resolveIncomingRoute } from './linking';
-
-interface TestWindow {
-  /** Set by the browser tests before the app loads. */
-  __VEXORA_E2E__?: boolean;
-  __vexoraGo?: (path: string) => void;
-}
+import { testWindow } from './testWindow';
 
 /**
  * For the browser tests only: a way to open an in-app path as the app's own buttons do (a tab
@@ -18,9 +12,8 @@ interface TestWindow {
 export function useTestNavigation(): void {
   const goToTab = useGoToTab();
   useEffect(() => {
-    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
-    const w = window as unknown as TestWindow;
-    if (w.__VEXORA_E2E__ !== true) return;
+    const w = testWindow();
+    if (!w) return;
     w.__vexoraGo = (path: string) => {
       const target = resolveIncomingRoute(path);
       if (target?.tab) goToTab(target.path as Href);

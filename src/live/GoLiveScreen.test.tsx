@@ -5,14 +5,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { badFetch, badReplies } from '../../test/badReplies';
 import { alertSpy } from '../../test/fakes/alert';
 import { resetSecureStore } from '../../test/fakes/secureStore';
-import { FakeSocket, resetWebrtcFakes, webrtc, type FakeTrack } from '../../test/fakes/webrtc';
+import { FakePeerConnection, FakeSocket, resetWebrtcFakes, webrtc, type FakeTrack } from '../../test/fakes/webrtc';
 import { currentPath, frameRoutes, renderFrame } from '../../test/frameRoutes';
 import { mediaHosts } from '../api/mediaServer';
 import { setDefaultFetch, type FetchLike } from '../api/transport';
+import { COLORS } from '../frame/constants';
 import { setAppColorScheme } from '../platform/colorScheme';
 import { inCall } from '../platform/inCall';
 import { SESSION_KEYS } from '../session/sessionKeys';
-import { GoLiveScreen, STATS_INTERVAL_MS } from './GoLiveScreen';
+import { GoLiveScreen, PUBLISH_ANSWER_TIMEOUT_MS, PUBLISH_FAILED_TEXT, STATS_INTERVAL_MS } from './GoLiveScreen';
 
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
 jest.mock('expo-screen-orientation', () => ({
@@ -275,6 +276,93 @@ test.each<readonly [string, (socket: FakeSocket) => void]>([
   expect(screen.getByTestId('publish-button').props.accessibilityState).toMatchObject({ busy: true });
   settle(socket);
   expect(screen.getByTestId('publish-button').props.accessibilityState).toMatchObject({ busy: false });
+  fireEvent.press(screen.getByText('Start Publishing'));
+  expect(publishes(socket)).toHaveLength(2);
+});
+
+test('a publish the server never answers gives the press back in time: the screen says so, the half-made connection goes, the next press publishes', async () => {
+  jest.useFakeTimers();
+  renderFrame(frameRoutes({ _layout: () => <Stack />, stream: GoLiveScreen }), { initialUrl: '/stream' });
+  await act(async () => jest.advanceTimersByTime(0));
+  const socket = FakeSocket.instances[0];
+  await act(async () => socket.open());
+  await screen.findByTestId('go-live-preview');
+  fireEvent.changeText(screen.getByTestId('title-input'), 'Live');
+  fireEvent.press(screen.getByText('Start Publishing'));
+  // The server starts the negotiation, which then never completes.
+  await act(async () => socket.receive({ command: 'start', streamId: 'vx 1' }));
+  const [pc] = FakePeerConnection.instances;
+  expect(screen.getByTestId('publish-busy')).toBeTruthy();
+  await act(async () => jest.advanceTimersByTime(PUBLISH_ANSWER_TIMEOUT_MS - 1));
+  fireEvent.press(screen.getByText('Start Publishing'));
+  expect(publishes(socket)).toHaveLength(1);
+  expect(screen.queryByText(PUBLISH_FAILED_TEXT)).toBeNull();
+
+  await act(async () => jest.advanceTimersByTime(1));
+  expect(screen.getByText(PUBLISH_FAILED_TEXT)).toBeTruthy();
+  expect(screen.queryByTestId('publish-busy')).toBeNull();
+  expect(screen.getByTestId('publish-button').props.accessibilityState).toMatchObject({ busy: false });
+  expect(pc.closed).toBe(true);
+  expect(commands(socket).at(-1)).toEqual({ command: 'stop', streamId: 'vx 1' });
+
+  fireEvent.press(screen.getByText('Start Publishing'));
+  expect(publishes(socket)).toHaveLength(2);
+  expect(screen.queryByText(PUBLISH_FAILED_TEXT)).toBeNull();
+  // The new connection answers in time: live, and nothing ends it later.
+  await act(async () => socket.receive({ command: 'start', streamId: 'vx 1' }));
+  expect(FakePeerConnection.instances).toHaveLength(2);
+  act(() => socket.receive({ command: 'notification', definition: 'publish_started', streamId: 'vx 1' }));
+  await act(async () => jest.advanceTimersByTime(PUBLISH_ANSWER_TIMEOUT_MS));
+  expect(screen.getByText('Stop Publishing')).toBeTruthy();
+  expect(FakePeerConnection.instances[1].closed).toBe(false);
+  expect(screen.queryByText(PUBLISH_FAILED_TEXT)).toBeNull();
+});
+
+test('leaving Go Live with a publish under way and coming back: Start Publishing publishes on the new connection, and the old wait does not end it', async () => {
+  jest.useFakeTimers();
+  renderFrame(frameRoutes({ _layout: () => <Stack />, stream: GoLiveScreen }), { initialUrl: '/stream' });
+  await act(async () => jest.advanceTimersByTime(0));
+  const socket = FakeSocket.instances[0];
+  await act(async () => socket.open());
+  await screen.findByTestId('go-live-preview');
+  fireEvent.changeText(screen.getByTestId('title-input'), 'Live');
+  fireEvent.press(screen.getByText('Start Publishing'));
+  expect(publishes(socket)).toHaveLength(1);
+
+  act(() => router.push('/search'));
+  await waitFor(() => expect(currentPath()).toBe('/search'));
+  await act(async () => jest.advanceTimersByTime(PUBLISH_ANSWER_TIMEOUT_MS / 2));
+  act(() => router.back());
+  await waitFor(() => expect(currentPath()).toBe('/stream'));
+  const next = FakeSocket.instances[FakeSocket.instances.length - 1];
+  expect(next).not.toBe(socket);
+  await act(async () => next.open());
+  await act(async () => jest.advanceTimersByTime(0));
+  fireEvent.press(screen.getByText('Start Publishing'));
+  expect(publishes(next)).toHaveLength(1);
+  // Past the first press's deadline: the second press is still waiting on its own.
+  await act(async () => jest.advanceTimersByTime(PUBLISH_ANSWER_TIMEOUT_MS / 2 + 1));
+  expect(screen.getByTestId('publish-button').props.accessibilityState).toMatchObject({ busy: true });
+  expect(screen.queryByText(PUBLISH_FAILED_TEXT)).toBeNull();
+});
+
+test('a server stop of the broadcast ends it on screen as its finish does: Start Publishing again, the in-call manager stopped', async () => {
+  const { socket } = await openGoLive();
+  await screen.findByTestId('go-live-preview');
+  fireEvent.changeText(screen.getByTestId('title-input'), 'Live');
+  fireEvent.press(screen.getByText('Start Publishing'));
+  await act(async () => socket.receive({ command: 'start', streamId: 'vx 1' }));
+  act(() => socket.receive({ command: 'notification', definition: 'publish_started', streamId: 'vx 1' }));
+  expect(StyleSheet.flatten(screen.getByTestId('viewer-chip').props.style).backgroundColor).toBe(COLORS.primary);
+  (inCall.stop as jest.Mock).mockClear();
+
+  act(() => socket.receive({ command: 'stop', streamId: 'vx 1' }));
+  expect(screen.getByText('Start Publishing')).toBeTruthy();
+  expect(StyleSheet.flatten(screen.getByTestId('viewer-chip').props.style).backgroundColor).not.toBe(COLORS.primary);
+  expect(screen.getByTestId('edit-title')).toBeTruthy();
+  expect(inCall.stop).toHaveBeenCalled();
+  expect(FakePeerConnection.instances[0].closed).toBe(true);
+
   fireEvent.press(screen.getByText('Start Publishing'));
   expect(publishes(socket)).toHaveLength(2);
 });

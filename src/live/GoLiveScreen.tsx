@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useKeepAwake } from 'expo-keep-awake';
+import { useKeepScreenAwake } from '../platform/keepAwake';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import NetInfo from '@react-native-community/netinfo';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,6 +22,7 @@ import {
 import { describeProblem } from '../api/transport';
 import { COLORS, FONT, SIZES } from '../frame/constants';
 import { tagged } from '../frame/log';
+import { testTime } from '../frame/testWindow';
 import { TabBarIcon } from '../frame/TabBarIcon';
 import { useTheme } from '../frame/useTheme';
 import { showAlert } from '../platform/alert';
@@ -41,6 +42,9 @@ const log = tagged('GoLive');
 export const TITLE_MAX = 40;
 export const VERIFY_RETRY_MS = 1000;
 export const STATS_INTERVAL_MS = 10000;
+/** How long a publish may wait for the server's answer before the press is given back. */
+export const PUBLISH_ANSWER_TIMEOUT_MS = 15000;
+export const PUBLISH_FAILED_TEXT = 'The broadcast did not start. Please try again.';
 const SHEET_SNAPS = ['30%'];
 const HEADER_TOP = 40;
 
@@ -79,7 +83,7 @@ async function checkStream(streamID: string): Promise<void> {
 
 export function GoLiveScreen() {
   useGlobalPlayerPaused();
-  useKeepAwake('go-live', { suppressDeactivateWarnings: true });
+  useKeepScreenAwake('go-live');
   const router = useRouter();
   const { scheme } = useTheme();
   // Edge-to-edge: the screen runs under the status bar, which takes no colour of its own.
@@ -107,12 +111,18 @@ export function GoLiveScreen() {
   const blurred = useRef(false);
   // Whether it is live, as of now: socket events and the blur may come before the next render.
   const liveNow = useRef(false);
-  // A publish sent (or waiting for a new socket) that the server has not answered yet: one per press.
+  // A publish sent (or waiting for a new socket) that the server has not answered yet: one per press,
+  // and not for ever: a negotiation that never completes gets no answer at all.
   const publishUnderWay = useRef(false);
   const [startingPublish, setStartingPublish] = useState(false);
+  const [publishFailed, setPublishFailed] = useState(false);
+  const answerTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const onNoAnswer = useRef<() => void>(() => undefined);
   const setUnderWay = useCallback((on: boolean) => {
     publishUnderWay.current = on;
     setStartingPublish(on);
+    if (answerTimer.current !== null) clearTimeout(answerTimer.current);
+    answerTimer.current = on ? setTimeout(() => onNoAnswer.current(), testTime('publishAnswer', PUBLISH_ANSWER_TIMEOUT_MS)) : null;
   }, []);
   const setLive = useCallback(
     (on: boolean) => {
@@ -132,16 +142,25 @@ export function GoLiveScreen() {
   // The retry timer calls the latest render's verify.
   const verifyRef = useRef<() => void>(() => undefined);
 
-  const callback = (info: string) => {
+  const ended = () => {
+    inCall.stop();
+    setLive(false);
+  };
+
+  const callback = (info: string, obj?: unknown) => {
     switch (info) {
       case 'publish_started':
+        setPublishFailed(false);
         setLive(true);
         // The first PUT may have reached the server before the broadcast existed there.
         if (streamID) updateUserStream(streamID);
         return;
       case 'publish_finished':
-        inCall.stop();
-        setLive(false);
+        ended();
+        return;
+      case 'stop':
+        // The server ended the broadcast itself: no publish_finished follows.
+        if (streamID !== undefined && asRecord(obj)?.streamId === streamID) ended();
         return;
       case 'local_stream_updated':
         verifyRef.current();
@@ -154,10 +173,7 @@ export function GoLiveScreen() {
         setUnderWay(false);
         media.stopLocalStream();
         // A dead socket cannot carry a broadcast: leave the live state as its end would.
-        if (liveNow.current) {
-          inCall.stop();
-          setLive(false);
-        }
+        if (liveNow.current) ended();
         return;
       default:
         log.info('callback', info);
@@ -167,7 +183,7 @@ export function GoLiveScreen() {
   const media = useAntMedia({
     url: signallingUrl(mediaHosts.ingest()),
     mediaConstraints: MEDIA_CONSTRAINTS,
-    callback: (info) => callback(info),
+    callback: (info, obj) => callback(info, obj),
     callbackError: (error, message) => {
       log.info('callbackError', error, message);
       // A refused publish ends it; a data channel's trouble does not.
@@ -176,6 +192,16 @@ export function GoLiveScreen() {
     peer_connection_config: PEER_CONNECTION_CONFIG,
     debug: false,
   });
+
+  // No answer in time: the half-made connection goes (the server is told), and the press is given back.
+  const noAnswer = () => {
+    if (!publishUnderWay.current) return;
+    log.info('no answer to the publish');
+    pendingPublish.current = false;
+    setUnderWay(false);
+    if (streamID) media.stop(streamID);
+    setPublishFailed(true);
+  };
 
   const verify = () => {
     if (gone.current) return;
@@ -197,6 +223,7 @@ export function GoLiveScreen() {
   };
   useLayoutEffect(() => {
     verifyRef.current = verify;
+    onNoAnswer.current = noAnswer;
   });
 
   useEffect(() => {
@@ -209,6 +236,8 @@ export function GoLiveScreen() {
       gone.current = true;
       if (verifyTimer.current !== null) clearTimeout(verifyTimer.current);
       verifyTimer.current = null;
+      if (answerTimer.current !== null) clearTimeout(answerTimer.current);
+      answerTimer.current = null;
       inCall.stop();
     };
   }, []);
@@ -288,6 +317,7 @@ export function GoLiveScreen() {
       return;
     }
     if (!streamID || publishUnderWay.current) return;
+    setPublishFailed(false);
     const sent = media.publish(streamID, '', '', '', `${profile.username ?? ''}'s stream`, '', visibility ? 'public' : 'private');
     // Nothing went out without a camera: the next press may try again.
     if (sent || pendingPublish.current) setUnderWay(true);
@@ -397,13 +427,19 @@ export function GoLiveScreen() {
             </Pressable>
           ) : null}
         </View>
+        {publishFailed && !publishing ? (
+          <Text style={styles.failed} testID="publish-failed">
+            {PUBLISH_FAILED_TEXT}
+          </Text>
+        ) : null}
         <Pressable
           accessibilityRole="button"
           accessibilityState={{ busy: startingPublish }}
           onPress={publishing ? handleStop : handlePublish}
-          style={[styles.publish, { backgroundColor: publishing ? '#555' : COLORS.primary }]}
+          style={[styles.publish, { backgroundColor: publishing ? '#555' : COLORS.primary }, startingPublish && styles.publishBusy]}
           testID="publish-button"
         >
+          {startingPublish ? <ActivityIndicator color={COLORS.white} testID="publish-busy" /> : null}
           <Text style={styles.publishText}>{publishing ? 'Stop Publishing' : 'Start Publishing'}</Text>
         </Pressable>
       </LinearGradient>
@@ -463,7 +499,9 @@ const styles = StyleSheet.create({
   avatarBlank: { backgroundColor: '#444' },
   username: { color: '#fff', fontFamily: FONT.bold, fontSize: SIZES.medium },
   title: { color: '#ddd', fontFamily: FONT.regular, fontSize: SIZES.smedium },
-  publish: { height: 50, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  publish: { height: 50, borderRadius: 10, flexDirection: 'row', gap: 10, alignItems: 'center', justifyContent: 'center' },
+  publishBusy: { opacity: 0.7 },
+  failed: { color: '#fff', fontFamily: FONT.medium, fontSize: SIZES.smedium, textAlign: 'center' },
   publishText: { color: COLORS.white, fontFamily: FONT.bold, fontSize: SIZES.medium },
   sheet: { padding: 18, gap: 10 },
   sheetHeading: { fontFamily: FONT.bold, fontSize: SIZES.large, color: '#000' },

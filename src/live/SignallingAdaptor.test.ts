@@ -358,14 +358,16 @@ describe('publishing', () => {
     expect(callbackError.mock.calls).toEqual([['notSetRemoteDescription']]);
   });
 
-  test('the server stop closes the connection and its data channel, and stops the pings', async () => {
-    const { adaptor, socket } = await opened();
+  test('the server stop closes the connection and its data channel, stops the pings and is told to the screen', async () => {
+    const { adaptor, socket, callback } = await opened();
     adaptor.publish('s1');
     socket().receive({ command: 'start', streamId: 's1' });
     await flush();
     const [pc] = FakePeerConnection.instances;
+    callback.mockClear();
     socket().receive({ command: 'stop', streamId: 's1' });
     expect(pc.closed).toBe(true);
+    expect(callback.mock.calls).toEqual([['stop', { command: 'stop', streamId: 's1' }]]);
     const before = socket().sent.length;
     jest.advanceTimersByTime(9000);
     expect(socket().sent).toHaveLength(before);

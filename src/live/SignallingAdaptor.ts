@@ -441,6 +441,8 @@ export class SignallingAdaptor {
         if (this.isOwn(command, streamId)) {
           this.entry(streamId).publishing = false;
           this.closePeerConnection(streamId);
+          // The screen learns that the server ended the stream: no other message may follow.
+          this.callback(command, msg);
         }
         return;
       case 'error': {

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useFocusEffect, useIsFocused, useLocalSearchParams, useRouter } from 'expo-router';
-import { useKeepAwake } from 'expo-keep-awake';
+import { useKeepScreenAwake } from '../platform/keepAwake';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Ionicons } from '@expo/vector-icons';
@@ -50,7 +50,7 @@ function Spinner() {
 }
 
 export function WatchStreamScreen() {
-  useKeepAwake('watch-stream', { suppressDeactivateWarnings: true });
+  useKeepScreenAwake('watch-stream');
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const [id] = useState(() => routeParam(params.id));
   const router = useRouter();

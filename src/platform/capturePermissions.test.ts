@@ -33,10 +33,14 @@ test('both refused rejects as a refused capture does', async () => {
   await expect(grantedConstraints(BOTH)).rejects.toMatchObject({ name: 'SecurityError' });
 });
 
-test('before Android 12 Bluetooth needs no asking', async () => {
-  answer({ [CAMERA]: GRANTED, [RECORD_AUDIO]: GRANTED }, 30);
+test.each([
+  [30, 'no Bluetooth (Android 11)', [CAMERA, RECORD_AUDIO]],
+  [31, 'Bluetooth too (Android 12, the first level that needs it)', [CAMERA, RECORD_AUDIO, BLUETOOTH_CONNECT]],
+  [32, 'Bluetooth too', [CAMERA, RECORD_AUDIO, BLUETOOTH_CONNECT]],
+])('at API level %i the dialog asks for %s', async (apiLevel, _label, asked) => {
+  answer({ [CAMERA]: GRANTED, [RECORD_AUDIO]: GRANTED, [BLUETOOTH_CONNECT]: GRANTED }, apiLevel);
   await expect(grantedConstraints(BOTH)).resolves.toEqual(BOTH);
-  expect(ask.mock.calls).toEqual([[[CAMERA, RECORD_AUDIO]]]);
+  expect(ask.mock.calls).toEqual([[asked]]);
 });
 
 test('a request that fails hands the capture everything, to ask itself', async () => {

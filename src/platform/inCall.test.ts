@@ -1,6 +1,6 @@
 // The setup swaps this adapter for a fake; here the phone form itself is under test.
 jest.unmock('./inCall');
-const mockManager = { start: jest.fn(), stop: jest.fn(), setKeepScreenOn: jest.fn(), setForceSpeakerphoneOn: jest.fn(), setSpeakerphoneOn: jest.fn() };
+const mockManager = { start: jest.fn(), stop: jest.fn(), abandonAudioFocus: jest.fn(() => Promise.resolve('')), setKeepScreenOn: jest.fn(), setForceSpeakerphoneOn: jest.fn(), setSpeakerphoneOn: jest.fn() };
 jest.mock('react-native-incall-manager', () => ({ __esModule: true, default: mockManager }));
 
 const { inCall } = jest.requireActual<typeof import('./inCall')>('./inCall');

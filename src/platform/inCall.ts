@@ -1,5 +1,6 @@
 // The in-call audio manager on the phone: video mode, screen kept on, until stopped.
 import InCallManager from 'react-native-incall-manager';
+import { reassertKeepAwake } from './keepAwake';
 
 export const inCall = {
   start(): void {
@@ -7,7 +8,13 @@ export const inCall = {
     InCallManager.setKeepScreenOn(true);
   },
   stop(): void {
-    InCallManager.setKeepScreenOn(false);
+    // The manager's stop clears the window's keep-screen-on flag, whoever set it, in a step it
+    // posts from its own thread. A call queued behind the stop on that thread answers only once
+    // that clear is posted (after the stop, the focus it abandons is already given up); the
+    // screens' own keep-awake holders then set the flag again, after the clear.
     InCallManager.stop();
+    InCallManager.abandonAudioFocus()
+      .catch(() => undefined)
+      .then(reassertKeepAwake);
   },
 };

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { BackHandler, Dimensions, FlatList, Pressable, Share, StyleSheet, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import type BottomSheet from '@gorhom/bottom-sheet';
-import { useKeepAwake } from 'expo-keep-awake';
+import { useKeepScreenAwake } from '../platform/keepAwake';
 import { useRouter } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { giveVorins } from '../api/payment';
@@ -75,7 +75,7 @@ export function WatchOverlay() {
   const router = useRouter();
   const { scheme, colors } = useTheme();
   const insets = useSafeAreaInsets();
-  useKeepAwake('watch-overlay', { suppressDeactivateWarnings: true });
+  useKeepScreenAwake('watch-overlay');
 
   const [currentId, setCurrentIdState] = useState<string | null>(() => idText(player.id));
   const setCurrentId = useCallback((id: unknown) => setCurrentIdState(idText(id)), []);

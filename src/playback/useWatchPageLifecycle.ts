@@ -2,7 +2,7 @@
 // watch page): the current video, the session, the record, the loads at mount and for each
 // video, the inline player's reports, the resume, history saves, autoplay, focus and close.
 import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useKeepAwake } from 'expo-keep-awake';
+import { useKeepScreenAwake } from '../platform/keepAwake';
 import { useRouter } from 'expo-router';
 import { asNumber, asRecord, asRecords } from '../api/read';
 import { fetchReportFlags, type ReportFlag } from '../api/video';
@@ -64,7 +64,7 @@ export function nextUpId(upnext: unknown, currentId: string | null): string | nu
 export function useWatchPageLifecycle({ routeId, playlistId }: WatchPageOptions) {
   const router = useRouter();
   // Each page holds its own: closing a second page must not release the first one's.
-  useKeepAwake(`watch-page-${useId()}`, { suppressDeactivateWarnings: true });
+  useKeepScreenAwake(`watch-page-${useId()}`);
 
   const [currentId, setCurrentIdState] = useState<string | null>(() => idText(routeId));
   const setCurrentId = useCallback((id: unknown) => {
