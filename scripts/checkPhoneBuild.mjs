@@ -96,12 +96,16 @@ function checkBundle(dir) {
   const assets = path.join(build, 'generated', 'res', 'react', 'release');
   const sourceMap = path.join(build, 'intermediates', 'sourcemaps', 'react', 'release', 'index.android.bundle.packager.map');
   for (const d of [path.dirname(bundle), assets, path.dirname(sourceMap)]) fs.mkdirSync(d, { recursive: true });
+  // Metro's caches live in the temporary folder; a private one keeps another build's cached
+  // files (the route tree of another copy among them) out of this bundle, and its reset out of theirs.
+  const tmp = path.join(dir, '.tmp');
+  fs.mkdirSync(tmp);
   const started = Date.now();
   run('node', [
     cliFile, 'export:embed', '--platform', 'android', '--dev', 'false', '--reset-cache',
     '--entry-file', entryFile, '--bundle-output', bundle, '--assets-dest', assets,
     '--sourcemap-output', sourceMap, '--minify', 'false',
-  ], dir);
+  ], dir, { TMPDIR: tmp });
   console.log(`export:embed: ${fs.statSync(bundle).size} bytes in ${((Date.now() - started) / 1000).toFixed(1)}s`);
   check(walk(assets).length > 0, 'the bundle step writes the app\'s assets into the release resources');
   const host = new URL(SETTINGS.EXPO_PUBLIC_API_URL).host;
