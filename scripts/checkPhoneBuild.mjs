@@ -111,12 +111,12 @@ function checkBundle(dir) {
   const host = new URL(SETTINGS.EXPO_PUBLIC_API_URL).host;
   check(fs.readFileSync(bundle).includes(host), `the bundle holds the API host ${host}`);
 
-  const hermesBin = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform];
-  const hermesc = gradle.includes('/hermesc/%OS-BIN%/hermesc') && hermesBin
-    ? path.join(path.dirname(run('node', ['--print', "require.resolve('hermes-compiler/package.json', { paths: [require.resolve('react-native/package.json')] })"], android, {}, ['ignore', 'pipe', 'inherit']).trim()), 'hermesc', hermesBin, process.platform === 'win32' ? 'hermesc.exe' : 'hermesc')
-    : null;
-  check(hermesc !== null && fs.existsSync(hermesc), 'the Hermes compiler Gradle names is installed');
-  if (hermesc === null || !fs.existsSync(hermesc)) return;
+  // hermesCommand: beside hermes-compiler's package.json, `hermesc/%OS-BIN%/hermesc`.
+  const osBin = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform];
+  const hermesPackage = gradleNodeValue(gradle, 'hermesCommand', {}, android);
+  const hermesc = path.join(path.dirname(hermesPackage), 'hermesc', osBin ?? '?', process.platform === 'win32' ? 'hermesc.exe' : 'hermesc');
+  check(fs.existsSync(hermesc), `the Hermes compiler Gradle names is installed (${hermesc})`);
+  if (!fs.existsSync(hermesc)) return;
   run(hermesc, ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', `${bundle}.hbc`, bundle, '-O'], dir);
   check(fs.readFileSync(`${bundle}.hbc`).includes(host), `the Hermes bytecode holds the API host ${host}`);
 }
