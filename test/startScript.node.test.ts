@@ -119,9 +119,11 @@ describe('npm start', () => {
   it('on a port taken while it builds says so in one line and exits 1', async () => {
     const port = await freePort();
     const built = path.join(dir, 'built');
-    const running = start(String(port), { env: { NPX_WAIT_FOR: built } });
+    let ended = false;
+    const running = start(String(port), { env: { NPX_WAIT_FOR: built } }).finally(() => (ended = true));
     try {
-      await until(() => fs.existsSync(mark));
+      await until(() => fs.existsSync(mark) || ended);
+      expect(fs.existsSync(mark)).toBe(true);
       const taken = await listener(port);
       try {
         fs.writeFileSync(built, '');
