@@ -1,44 +1,35 @@
 import type { ExpoConfig } from 'expo/config';
-import { withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
-import fs from 'node:fs';
-import path from 'node:path';
 
-// The site's address is a build-time setting; its host is accepted as an app link.
-const siteUrl = process.env.EXPO_PUBLIC_SITE_URL || 'http://127.0.0.1:8787';
-const siteHost = new URL(siteUrl).host.replace(/:\d+$/, '');
-
-// The media server's broadcast list is plain http: release builds allow cleartext to that
-// host alone. Debug builds keep cleartext for the bundler (the debug resources win there).
-const listingHost = new URL(process.env.EXPO_PUBLIC_MEDIA_LISTING_URL || 'http://127.0.0.1:8787').hostname;
-
-function securityConfig(body: string): string {
-  return `<?xml version="1.0" encoding="utf-8"?>\n<network-security-config>\n${body}\n</network-security-config>\n`;
+// A setting copied blank from .env.example counts as unset, as in src/config.ts.
+function setting(value: string | undefined, fallback: string): string {
+  const v = (value ?? '').trim();
+  return v === '' ? fallback : v;
 }
 
-const withListingCleartext: ConfigPlugin<string> = (cfg, host) => {
-  cfg = withAndroidManifest(cfg, (c) => {
-    const app = c.modResults.manifest.application?.[0];
-    if (app) app.$['android:networkSecurityConfig'] = '@xml/network_security_config';
-    return c;
-  });
-  return withDangerousMod(cfg, [
-    'android',
-    (c) => {
-      const write = (sourceSet: string, body: string) => {
-        const dir = path.join(c.modRequest.platformProjectRoot, 'app', 'src', sourceSet, 'res', 'xml');
-        fs.mkdirSync(dir, { recursive: true });
-        fs.writeFileSync(path.join(dir, 'network_security_config.xml'), securityConfig(body));
-      };
-      const safeHost = host.replace(/[^A-Za-z0-9.:-]/g, '');
-      write(
-        'main',
-        `  <base-config cleartextTrafficPermitted="false" />\n  <domain-config cleartextTrafficPermitted="true">\n    <domain includeSubdomains="false">${safeHost}</domain>\n  </domain-config>`,
-      );
-      for (const debugSet of ['debug', 'debugOptimized']) write(debugSet, '  <base-config cleartextTrafficPermitted="true" />');
-      return c;
-    },
-  ]);
-};
+// The site's address is a build-time setting; its host is accepted as an app link.
+const siteHost = new URL(setting(process.env.EXPO_PUBLIC_SITE_URL, 'http://127.0.0.1:8787')).hostname;
+
+// The one cleartext host of a release build (plugins/withListingCleartext.js).
+const listingHost = new URL(setting(process.env.EXPO_PUBLIC_MEDIA_LISTING_URL, 'http://127.0.0.1:8787')).hostname;
+
+// The site's addresses the app opens: the lines of the link table (src/frame/linking.ts), as
+// Android path patterns ("x*": any number of x, ".": any character). Android hands every other
+// site address, the password reset page among them, to the browser. An id's pattern takes what
+// follows it too: Android's patterns cannot stop at a "/".
+export const APP_LINK_PATHS: readonly string[] = [
+  '/*',
+  '/veclips/*',
+  '/create/*',
+  '/subscriptions/*',
+  '/profile/*',
+  '/watch/..*',
+  '/videos/watch/..*',
+  '/channel/..*',
+  '/playlist/..*',
+  '/studio/dashboard/*',
+  '/login/*',
+  '/signup/*',
+];
 
 const config: ExpoConfig = {
   name: 'Vexora',
@@ -62,7 +53,7 @@ const config: ExpoConfig = {
       {
         action: 'VIEW',
         autoVerify: true,
-        data: [{ scheme: 'https', host: siteHost }],
+        data: [{ scheme: 'https', host: siteHost }, ...APP_LINK_PATHS.map((pathPattern) => ({ pathPattern }))],
         category: ['BROWSABLE', 'DEFAULT'],
       },
     ],
@@ -90,10 +81,11 @@ const config: ExpoConfig = {
       },
     ],
     './plugins/withReleaseSigning',
+    ['./plugins/withListingCleartext', listingHost],
   ],
   experiments: {
     typedRoutes: false,
   },
 };
 
-export default withListingCleartext(config, listingHost);
+export default config;

@@ -28,13 +28,21 @@ const RELEASE_CONFIG = `
 function addReleaseSigning(gradle) {
   if (gradle.includes(MARK)) return gradle;
   const steps = [
-    [/^android \{/m, (m) => SETTINGS + m],
-    [/^( {4}signingConfigs \{)/m, (m) => m + RELEASE_CONFIG],
-    [/(\n {8}release \{[^}]*?signingConfig )signingConfigs\.debug/, (_m, head) => `${head}(${MARK} ? signingConfigs.release : signingConfigs.debug)`],
+    ['an `android {` block', /^android \{/m, (m) => SETTINGS + m],
+    ['a `signingConfigs {` block in `android {`', /^( {4}signingConfigs \{)/m, (m) => m + RELEASE_CONFIG],
+    [
+      'a release build type signed with `signingConfigs.debug`',
+      /(\n {8}release \{[^}]*?signingConfig )signingConfigs\.debug/,
+      (_m, head) => `${head}(${MARK} ? signingConfigs.release : signingConfigs.debug)`,
+    ],
   ];
-  return steps.reduce((text, [pattern, replace]) => {
-    // A template that no longer matches must not quietly ship the debug key.
-    if (!pattern.test(text)) throw new Error(`withReleaseSigning: app/build.gradle has no ${pattern}`);
+  return steps.reduce((text, [what, pattern, replace]) => {
+    // A template that no longer matches must stop the prebuild, not quietly ship the debug key.
+    if (!pattern.test(text)) {
+      throw new Error(
+        `withReleaseSigning: android/app/build.gradle has no ${what} where the template had one, so the release signing cannot be added and a release build would be signed with the debug key. Update plugins/withReleaseSigning.js for this template.`,
+      );
+    }
     return text.replace(pattern, replace);
   }, gradle);
 }
@@ -44,3 +52,4 @@ module.exports = (config) =>
     c.modResults.contents = addReleaseSigning(c.modResults.contents);
     return c;
   });
+module.exports.addReleaseSigning = addReleaseSigning;

@@ -1,11 +1,13 @@
-// The phone build from a clean copy of the project with a `.env` of made-up settings: the
-// Android bundle (the Hermes `.hbc`, as Gradle's `export:embed` step makes it) holds the API
-// host, and `expo prebuild` puts the site host in the app link and the listing host in the
-// release cleartext rule. Both read the same file, as the README tells a builder to do.
+// The phone build from a clean copy of the project with a `.env` of made-up settings: `expo
+// prebuild` puts the site host and the link table's paths in the app link and the listing host in
+// the release cleartext rule; then the release bundle step runs as the generated build.gradle
+// tells Gradle to (`expo export:embed`, then hermesc), and its bundle holds the API host. Both
+// read the same file, as the README tells a builder to do.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { claims, coversHost, filterPaths, manifestIntentFilters } from './androidLinks.mjs';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
@@ -30,13 +32,14 @@ function walk(dir) {
   });
 }
 
-function run(cmd, args, cwd, extraEnv = {}) {
+function run(cmd, args, cwd, extraEnv = {}, stdio = 'inherit') {
   const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
   // The copy's `.env` must be the only source of settings, and must be read.
   for (const k of Object.keys(env)) if (k.startsWith('EXPO_PUBLIC_') || k.startsWith('VEXORA_RELEASE_') || k === 'EXPO_NO_DOTENV') delete env[k];
   Object.assign(env, extraEnv);
-  const r = spawnSync(cmd, args, { cwd, env, stdio: 'inherit' });
+  const r = spawnSync(cmd, args, { cwd, env, stdio, encoding: 'utf8' });
   if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed (${r.status ?? r.signal})`);
+  return r.stdout;
 }
 
 /** The files a clean clone holds (tracked, and new ones not ignored), with the installed packages linked in. */
@@ -66,14 +69,56 @@ function checkSettingsFiles() {
   check(ignored.status === 0, 'git ignores .env');
 }
 
+/** The node command of a `react {}` setting: `["node", …].execute(null, rootDir)`, run in android/ as Gradle runs it. */
+function gradleNodeValue(gradle, setting, vars, androidDir) {
+  const item = String.raw`\s*(?:"(?:[^"\\]|\\.)*"|\w+)\s*`;
+  const list = new RegExp(String.raw`^\s*${setting} = [^\n]*?\[(${item}(?:,${item})*)\]\.execute\(null, rootDir\)`, 'm').exec(gradle)?.[1];
+  if (!list) throw new Error(`app/build.gradle sets no ${setting} from a node command`);
+  const args = [...list.matchAll(/"((?:[^"\\]|\\.)*)"|(\w+)/g)].map(([, text, name]) => {
+    if (text !== undefined) return text.replace(/\\(.)/g, '$1');
+    if (!(name in vars)) throw new Error(`app/build.gradle: unknown ${name} in ${setting}`);
+    return vars[name];
+  });
+  const [cmd, ...rest] = args;
+  return run(cmd, rest, androidDir, {}, ['ignore', 'pipe', 'inherit']).trim();
+}
+
+// What React Native's Gradle plugin runs for a release variant (BundleHermesCTask): the
+// bundle command with these arguments in the project root, then hermesc over its output.
 function checkBundle(dir) {
-  const out = path.join(dir, 'dist-android');
-  run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear'], dir);
-  const hbc = walk(out).filter((p) => p.endsWith('.hbc'));
-  for (const p of hbc) console.log(`${path.relative(dir, p)}: ${fs.statSync(p).size} bytes`);
-  check(hbc.length > 0, 'the Android export holds a Hermes bytecode bundle');
+  const android = path.join(dir, 'android');
+  const gradle = fs.readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8');
+  check(/^\s*bundleCommand = "export:embed"$/m.test(gradle), 'Gradle bundles with `expo export:embed`');
+  const cliFile = gradleNodeValue(gradle, 'cliFile', {}, android);
+  const entryFile = gradleNodeValue(gradle, 'entryFile', { projectRoot: dir }, android);
+  const build = path.join(android, 'app', 'build');
+  const bundle = path.join(build, 'generated', 'assets', 'react', 'release', 'index.android.bundle');
+  const assets = path.join(build, 'generated', 'res', 'react', 'release');
+  const sourceMap = path.join(build, 'intermediates', 'sourcemaps', 'react', 'release', 'index.android.bundle.packager.map');
+  for (const d of [path.dirname(bundle), assets, path.dirname(sourceMap)]) fs.mkdirSync(d, { recursive: true });
+  // Metro's caches live in the temporary folder; a private one keeps another build's cached
+  // files (the route tree of another copy among them) out of this bundle, and its reset out of theirs.
+  const tmp = path.join(dir, '.tmp');
+  fs.mkdirSync(tmp);
+  const started = Date.now();
+  run('node', [
+    cliFile, 'export:embed', '--platform', 'android', '--dev', 'false', '--reset-cache',
+    '--entry-file', entryFile, '--bundle-output', bundle, '--assets-dest', assets,
+    '--sourcemap-output', sourceMap, '--minify', 'false',
+  ], dir, { TMPDIR: tmp });
+  console.log(`export:embed: ${fs.statSync(bundle).size} bytes in ${((Date.now() - started) / 1000).toFixed(1)}s`);
+  check(walk(assets).length > 0, 'the bundle step writes the app\'s assets into the release resources');
   const host = new URL(SETTINGS.EXPO_PUBLIC_API_URL).host;
-  check(hbc.some((p) => fs.readFileSync(p).includes(host)), `the bundle holds the API host ${host}`);
+  check(fs.readFileSync(bundle).includes(host), `the bundle holds the API host ${host}`);
+
+  // hermesCommand: beside hermes-compiler's package.json, `hermesc/%OS-BIN%/hermesc`.
+  const osBin = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform];
+  const hermesPackage = gradleNodeValue(gradle, 'hermesCommand', {}, android);
+  const hermesc = path.join(path.dirname(hermesPackage), 'hermesc', osBin ?? '?', process.platform === 'win32' ? 'hermesc.exe' : 'hermesc');
+  check(fs.existsSync(hermesc), `the Hermes compiler Gradle names is installed (${hermesc})`);
+  if (!fs.existsSync(hermesc)) return;
+  run(hermesc, ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', `${bundle}.hbc`, bundle, '-O'], dir);
+  check(fs.readFileSync(`${bundle}.hbc`).includes(host), `the Hermes bytecode holds the API host ${host}`);
 }
 
 function checkPrebuild(dir) {
@@ -84,11 +129,13 @@ function checkPrebuild(dir) {
   const manifest = read('main', 'AndroidManifest.xml');
 
   const siteHost = new URL(SETTINGS.EXPO_PUBLIC_SITE_URL).hostname;
-  const filters = manifest.match(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g) ?? [];
-  check(
-    filters.some((f) => /android:autoVerify="true"/.test(f) && f.includes(`android:scheme="https" android:host="${siteHost}"`)),
-    `the app link (autoVerify, https) names the site host ${siteHost}`,
-  );
+  const siteFilters = manifestIntentFilters(manifest).filter((f) => coversHost(f, siteHost));
+  check(siteFilters.some((f) => f.autoVerify && f.data.some((d) => d.scheme === 'https' && d.host === siteHost)), `the app link (autoVerify, https) names the site host ${siteHost}`);
+  for (const f of siteFilters) console.log(`  app link paths: ${filterPaths(f).map((p) => `${p.kind} ${p.value}`).join(', ') || '(none)'}`);
+  check(siteFilters.every((f) => filterPaths(f).length > 0), 'every intent filter for the site host names its paths');
+  const opened = (p) => siteFilters.some((f) => claims(f, siteHost, p));
+  check(['/', '/videos/watch/42/a-title', '/watch/42', '/channel/7/', '/studio/dashboard', '/login'].every(opened), 'the app link takes the link table\'s addresses');
+  check(!['/passwordreset', '/trending', '/images/fallback.png'].some(opened), 'the app link leaves the site\'s own pages (the password reset page) to the browser');
 
   const listingHost = new URL(SETTINGS.EXPO_PUBLIC_MEDIA_LISTING_URL).hostname;
   const release = read('main', 'res', 'xml', 'network_security_config.xml');
@@ -119,8 +166,8 @@ checkSettingsFiles();
 const dir = cleanCopy();
 try {
   fs.writeFileSync(path.join(dir, '.env'), Object.entries(SETTINGS).map(([k, v]) => `${k}=${v}\n`).join(''));
-  checkBundle(dir);
   checkPrebuild(dir);
+  checkBundle(dir);
 } catch (error) {
   failures.push(String(error instanceof Error ? error.message : error));
   console.error(failures.at(-1));
