@@ -122,3 +122,24 @@ export async function waitUntil(what, check, timeout = 30000) {
   }
   throw new Error(`timed out waiting for ${what} (last: ${JSON.stringify(last)})`);
 }
+
+/** Whether the global player shows as its floating window. */
+export const miniShown = (page) =>
+  page.evaluate(() => {
+    const box = document.querySelector('[data-testid="global-video-player"]')?.getBoundingClientRect();
+    return !!box && Math.round(box.width) === 240;
+  });
+
+/**
+ * Starts a home video block and minimises it. The record's later arrivals call `play`, which
+ * always expands: one may land after a press, so the press is repeated until the window stays.
+ */
+export async function homeVideoInMiniWindow(page, title = 'Champions Night: Full Match Highlights') {
+  await page.getByRole('button', { name: title, exact: true }).first().click();
+  await waitPlaying(page);
+  await waitUntil('the mini window', async () => {
+    if (await miniShown(page)) return true;
+    await visible(page, '[data-testid="player-minimize"]').click({ timeout: 10000 }).catch(() => undefined);
+    return false;
+  });
+}

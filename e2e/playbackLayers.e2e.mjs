@@ -3,7 +3,7 @@
 // overlay's sheets above the player.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { goInApp, launch, open, phonePage, reset, signedInPage, visible, waitPlaying, waitUntil } from './harness.mjs';
+import { goInApp, launch, miniShown, open, phonePage, reset, signedInPage, visible, waitPlaying, waitUntil } from './harness.mjs';
 
 const TITLE_3 = 'Champions Night: Full Match Highlights';
 
@@ -109,12 +109,6 @@ async function heardAlone(page, step, which) {
   });
   await expectOneSoundSoFar(page, step);
 }
-
-const miniShown = (page) =>
-  page.evaluate(() => {
-    const box = document.querySelector('[data-testid="global-video-player"]')?.getBoundingClientRect();
-    return !!box && Math.round(box.width) === 240;
-  });
 
 test('the older watch page and the playlist watch page: a row played, minimised, the channel opened and left; one sound throughout', async () => {
   for (const road of [
