@@ -2,7 +2,7 @@
 // beside the player's floating window.
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { goInApp, homeVideoInMiniWindow, launch, miniShown, reset, signedInPage, visible, waitUntil } from './harness.mjs';
+import { goInApp, homeVideoInMiniWindow, launch, miniShown, open, phonePage, reset, signedInPage, visible, waitPlaying, waitUntil } from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -117,6 +117,52 @@ test('with a video in the floating window, Edit Profile and Edit Video scroll th
   await pressClearOfMiniWindow(page, visible(page, '[data-testid="edit-video-update"]'));
   await page.waitForURL((u) => u.pathname === '/studio/videos', { timeout: 30000 });
   assert.ok(await miniShown(page), 'the floating window is still there');
+  assert.deepEqual(page.errors.map(String), []);
+  await page.context().close();
+});
+
+/** The prompt's card lies whole in the window, centred, with every part of it inside the card. */
+async function expectCentredWhole(page, base, parts) {
+  const card = visible(page, `[data-testid="${base}-prompt"]`);
+  await card.waitFor({ timeout: 30000 });
+  const viewport = page.viewportSize();
+  const box = await waitUntil(`the ${base} prompt at rest`, async () => {
+    const a = await card.boundingBox();
+    await new Promise((r) => setTimeout(r, 100));
+    const b = await card.boundingBox();
+    return a && b && a.y === b.y && a.height > 0 ? b : null;
+  });
+  assert.ok(box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width && box.y + box.height <= viewport.height, `${base}: ${JSON.stringify(box)}`);
+  assert.ok(Math.abs(box.x + box.width / 2 - viewport.width / 2) <= 2, `${base} centred across: ${JSON.stringify(box)}`);
+  assert.ok(Math.abs(box.y + box.height / 2 - viewport.height / 2) <= 2, `${base} centred down: ${JSON.stringify(box)}`);
+  for (const part of parts) {
+    const p = await card.locator(`[data-testid="${part}"]`).boundingBox();
+    assert.ok(p && p.y >= box.y && p.y + p.height <= box.y + box.height, `${part} inside the ${base} card`);
+  }
+}
+
+test('the amount prompt and the text prompt draw centred and whole, and work', async () => {
+  const guest = await phonePage(browser);
+  await open(guest, '/');
+  await guest.getByRole('button', { name: 'Champions Night: Full Match Highlights', exact: true }).first().click();
+  await waitPlaying(guest);
+  await visible(guest, '[data-testid="chip-like"]').click();
+  await expectCentredWhole(guest, 'sign-in', ['sign-in-cancel', 'sign-in-confirm']);
+  await visible(guest, '[data-testid="sign-in-cancel"]').click();
+  await guest.locator('[data-testid="sign-in-prompt"]').waitFor({ state: 'detached' });
+  assert.deepEqual(guest.errors.map(String), []);
+  await guest.context().close();
+
+  const page = await signedInPage(browser);
+  await page.getByRole('button', { name: 'Champions Night: Full Match Highlights', exact: true }).first().click();
+  await waitPlaying(page);
+  await visible(page, '[data-testid="chip-support"]').click();
+  await expectCentredWhole(page, 'amount', ['amount-input', 'amount-cancel', 'amount-confirm']);
+  const field = visible(page, '[data-testid="amount-input"]');
+  await field.fill('7');
+  assert.equal(await field.inputValue(), '7');
+  await visible(page, '[data-testid="amount-cancel"]').click();
+  await page.locator('[data-testid="amount-prompt"]').waitFor({ state: 'detached' });
   assert.deepEqual(page.errors.map(String), []);
   await page.context().close();
 });
