@@ -130,3 +130,17 @@ export async function waitUntil(what, check, timeout = 30000) {
   }
   throw new Error(`timed out waiting for ${what} (last: ${JSON.stringify(last)})`);
 }
+
+/**
+ * Starts a home video block and minimises it. The record's later arrivals call `play`, which
+ * always expands: one may land after a press, so the press is repeated until the window stays.
+ */
+export async function homeVideoInMiniWindow(page, title = 'Champions Night: Full Match Highlights') {
+  await page.getByRole('button', { name: title, exact: true }).first().click();
+  await waitPlaying(page);
+  await waitUntil('the mini window', async () => {
+    if (await miniShown(page)) return true;
+    await visible(page, '[data-testid="player-minimize"]').click({ timeout: 10000 }).catch(() => undefined);
+    return false;
+  });
+}

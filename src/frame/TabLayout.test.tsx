@@ -1,5 +1,8 @@
 import { Stack } from 'expo-router';
+import { StyleSheet, type ViewStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { underInsets } from '../../test/underStatusBar';
 import { currentParams, currentPath, frameRoutes, renderFrame } from '../../test/frameRoutes';
 import { setDefaultFetch } from '../api/transport';
 import { failSecureStore, resetSecureStore } from '../../test/fakes/secureStore';
@@ -78,6 +81,52 @@ describe('tab group', () => {
 
   it.each([50, 0, 30])('bar height follows the bottom inset %i', (inset) => {
     expect(tabBarHeight(inset)).toBe(inset === 0 ? 70 : 70 + inset - 6);
+  });
+});
+
+// The vertical room a style takes on one side.
+const flat = (node: ReactTestInstance) => (StyleSheet.flatten(node.props.style) ?? {}) as ViewStyle & { lineHeight?: number; fontSize?: number };
+const side = (s: ViewStyle, key: 'padding' | 'margin', edge: 'Top' | 'Bottom') =>
+  Number(s[`${key}${edge}`] ?? s[`${key}Vertical`] ?? s[key] ?? 0);
+const hostAbove = (node: ReactTestInstance, test: (n: ReactTestInstance) => boolean) => {
+  for (let at = node.parent; at; at = at.parent) if (typeof at.type === 'string' && test(at)) return at;
+  throw new Error('no such ancestor');
+};
+
+describe('tab bar layout', () => {
+  it.each([0, 6, 30, 48])('with a bottom inset of %i every label has a line of its own below its icon', async (inset) => {
+    renderFrame(
+      frameRoutes({
+        _layout: { default: () => <Stack />, unstable_settings: { initialRouteName: '(tabs)' } },
+        '(tabs)/_layout': underInsets(TabLayout, { bottom: inset }),
+      }),
+      { initialUrl: '/' },
+    );
+    await flush();
+    const list = screen.UNSAFE_root.find((n) => typeof n.type === 'string' && n.props.role === 'tablist');
+    const bar = flat(hostAbove(list, () => true));
+    expect(bar.height).toBe(70 + Math.max(inset - 6, 0));
+    expect(bar.paddingBottom).toBe(inset);
+    const room = Number(bar.height) - inset - Number(bar.borderTopWidth ?? 0);
+
+    for (const name of ['Home', 'VeClips', 'Subscriptions', 'Profile']) {
+      const label = screen.getByText(name);
+      const text = flat(label);
+      const button = hostAbove(label, (n) => n.props.role === 'tab');
+      const item = hostAbove(button, () => true);
+      const iconBox = button.find((n) => typeof n.type !== 'string' && (n.type as { name?: string }).name === 'TabBarIcon').findAll((n) => typeof n.type === 'string')[0];
+      // One line holds the glyphs of its size; the icon's box holds the largest glyph of the bar.
+      expect(text.fontSize).toBe(10);
+      expect(text.lineHeight).toBeGreaterThanOrEqual(13);
+      expect(Number(flat(iconBox).height)).toBeGreaterThanOrEqual(26);
+      const padding = (s: ViewStyle) => side(s, 'padding', 'Top') + side(s, 'padding', 'Bottom');
+      expect(side(flat(item), 'padding', 'Top') + side(flat(button), 'padding', 'Top')).toBe(6);
+      expect(side(flat(item), 'padding', 'Bottom') + side(flat(button), 'padding', 'Bottom')).toBe(6);
+      const column =
+        padding(flat(item)) + padding(flat(button)) + Number(flat(iconBox).height) + side(text, 'margin', 'Top') + Number(text.lineHeight) + side(text, 'margin', 'Bottom');
+      expect({ name, column: column <= room }).toEqual({ name, column: true });
+      expect([side(text, 'margin', 'Top'), side(text, 'margin', 'Bottom')]).toEqual([2, 10]);
+    }
   });
 });
 

@@ -33,6 +33,15 @@ export function tabBarHeight(bottomInset: number): number {
   return 70 + Math.max(bottomInset - 6, 0);
 }
 
+// What an item holds, top to bottom. The tab navigator pads each item's pressable by 5 on every
+// side; the item adds the rest of the 6. The icon gets a box of the largest glyph (26, Profile's
+// person) and the label one line of its own, so neither is squeezed: 6 + 26 + 2 + 13 + 10 + 6 = 63
+// fits the 64 that a bar of 70 + (inset - 6) leaves above any inset, and the 70 of the browser.
+const TAB_PRESSABLE_PADDING = 5;
+const TAB_ITEM_PADDING = 6;
+const TAB_ICON_BOX = 26;
+const TAB_LABEL_LINE = 13;
+
 export function TabLayout() {
   const { scheme, colors } = useTheme();
   const insets = useSafeAreaInsets();
@@ -139,6 +148,7 @@ export function TabLayout() {
           tabBarInactiveTintColor: colors.tabIconDefault,
           tabBarStyle: [layoutStyles.bar, { height: tabBarHeight(insets.bottom) }],
           tabBarLabelStyle: layoutStyles.label,
+          tabBarIconStyle: layoutStyles.icon,
           tabBarItemStyle: layoutStyles.item,
         }}
       >
@@ -167,6 +177,7 @@ const layoutStyles = StyleSheet.create({
     elevation: 12,
     zIndex: 10,
   },
-  label: { fontFamily: FONT.regular, fontSize: 10, marginTop: 2, marginBottom: 10 },
-  item: { paddingVertical: 6, justifyContent: 'center', alignItems: 'center' },
+  label: { fontFamily: FONT.regular, fontSize: 10, lineHeight: TAB_LABEL_LINE, marginTop: 2, marginBottom: 10 },
+  icon: { height: TAB_ICON_BOX },
+  item: { paddingVertical: TAB_ITEM_PADDING - TAB_PRESSABLE_PADDING, justifyContent: 'center', alignItems: 'center' },
 });

@@ -7,6 +7,7 @@ import { tagged } from '../frame/log';
 import { usePlayer } from './PlayerContext';
 import { VideoPlayer } from './VideoPlayer';
 import { usePictureInPictureTakesWindow } from './pictureInPictureState';
+import { MINI_BOTTOM, MINI_HEIGHT, MINI_RIGHT, MINI_WIDTH, mediaUrl } from './miniWindow';
 
 const log = tagged('GlobalVideoPlayer');
 
@@ -16,9 +17,6 @@ export const CLOSE_ON_PREFIXES: readonly string[] = ['/login', '/signup', '/vecl
 export const MINIMIZE_ON_PREFIXES: readonly string[] = ['/channel'];
 /** Height of the expanded video, measured once: a rotation does not change it. */
 export const VIDEO_HEIGHT = (Dimensions.get('window').width * 9) / 16;
-
-export const MINI_WIDTH = 240;
-export const MINI_HEIGHT = 135;
 
 /** The pathname without its query part and fragment; "" when there is none. */
 export function normalizePath(pathname: string | null | undefined): string {
@@ -44,7 +42,7 @@ export function GlobalVideoPlayer() {
   const path = normalizePath(pathname);
   const shouldClose = matchesPrefix(path, CLOSE_ON_PREFIXES);
   const shouldMinimize = matchesPrefix(path, MINIMIZE_ON_PREFIXES);
-  const url = typeof player.url === 'string' && player.url !== '' ? player.url : undefined;
+  const url = mediaUrl(player);
   const segmentsKey = segments.join('/');
 
   // The loading flag outlives each video; setting it to what it already is redraws nothing.
@@ -185,8 +183,8 @@ const styles = StyleSheet.create({
   mini: {
     width: MINI_WIDTH,
     height: MINI_HEIGHT,
-    right: 10,
-    bottom: 120,
+    right: MINI_RIGHT,
+    bottom: MINI_BOTTOM,
     borderRadius: 10,
     overflow: 'hidden',
     backgroundColor: '#000',
