@@ -1,4 +1,4 @@
-import { entryState, keepNavigationKeys, type NavRoute, type NavState } from './keepNavigationKeys';
+import { keepNavigationKeys, type NavRoute, type NavState } from './keepNavigationKeys';
 
 // The router's own state with keys, as shown: Home under a channel page.
 const shown = (): NavState => ({
@@ -87,50 +87,22 @@ const withStack = (above: NavRoute[]): NavState => {
 };
 const search: NavRoute = { name: 'search', key: 'search-k' };
 const channel = (id: string, key: string): NavRoute => ({ name: 'channel/[id]', key, params: { id } });
-const stackKeys = (s: NavState) => stack(s).routes.map((r) => r.key);
 
-describe('entryState', () => {
-  // Home, Search, a channel from its results; Back shows Search again.
-  const entry = () => withStack([search, channel('5', 'channel-k')]);
-  const channelAddress = () => fromAddress([{ name: '(tabs)', params: { id: '5' } }, { name: 'channel/[id]', params: { id: '5' } }]);
-
-  it('Forward to a remembered entry brings back the screens beneath with their keys', () => {
-    const next = keepNavigationKeys(entryState(channelAddress(), entry())!, withStack([search]));
-    expect(stackKeys(next)).toEqual(['tabs-k', 'search-k', 'channel-k']);
+describe('keepNavigationKeys with the state the history recorded for an entry', () => {
+  it('Forward over the shown screens brings back the ones above them with their keys', () => {
+    // Home, Search, a channel from its results; Back showed Search again.
+    const next = keepNavigationKeys(withStack([search, channel('5', 'channel-k')]), withStack([search]));
+    expect(stack(next).routes.map((r) => r.key)).toEqual(['tabs-k', 'search-k', 'channel-k']);
     expect(rootKey(next)).toBe('__root-k');
   });
 
-  it('the remembered screens beneath are taken by their keys, not by their names', () => {
-    const remembered = withStack([channel('6', 'channel-6'), { name: 'trending', key: 'trending-k' }]);
-    const address = fromAddress([{ name: '(tabs)' }, { name: 'trending' }]);
-    const next = keepNavigationKeys(entryState(address, remembered)!, withStack([channel('5', 'channel-5')]));
+  it('takes the screens beneath by their keys, not by their names', () => {
+    const recorded = withStack([channel('6', 'channel-6'), { name: 'trending', key: 'trending-k' }]);
+    const next = keepNavigationKeys(recorded, withStack([channel('5', 'channel-5')]));
     expect(stack(next).routes.map((r) => [r.key, r.params])).toEqual([
       ['tabs-k', undefined],
       ['channel-6', { id: '6' }],
       ['trending-k', undefined],
     ]);
-  });
-
-  it.each([
-    ['another channel', fromAddress([{ name: '(tabs)' }, { name: 'channel/[id]', params: { id: '6' } }])],
-    ['another screen', fromAddress([{ name: '(tabs)' }, { name: 'trending' }])],
-    ['a tab', fromAddress([{ name: '(tabs)', state: { routes: [{ name: 'profile' }] } }])],
-  ])('an entry remembered for another screen than its address names (%s) gives the address', (_label, address) => {
-    expect(entryState(address, entry())).toBe(address);
-  });
-
-  it('no remembered state gives the address; an address the router cannot read gives the remembered one', () => {
-    const address = channelAddress();
-    expect(entryState(address, undefined)).toBe(address);
-    const remembered = entry();
-    expect(entryState(undefined, remembered)).toBe(remembered);
-  });
-
-  it('a tab remembered inside the tab group matches its address', () => {
-    const remembered = shown();
-    stack(remembered).routes = [stack(remembered).routes[0]!];
-    stack(remembered).index = 0;
-    const address = fromAddress([{ name: '(tabs)', state: { routes: [{ name: 'veclips/[id]', params: { id: 'undefined' } }] } }]);
-    expect(entryState(address, remembered)).toBe(remembered);
   });
 });

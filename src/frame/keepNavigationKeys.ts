@@ -59,8 +59,8 @@ export function keepNavigationKeys(next: NavState, current: NavState | undefined
   }
 
   // A stack keeps the screens from its bottom up to the first one that differs. Those beneath
-  // the shown one stay as they are when the address alone says the state (it does not describe
-  // them); a remembered state names them by their keys.
+  // the shown one stay as they are when the state is read from the address (it does not describe
+  // them); a state the history recorded for its entry names them by their keys.
   const routes: NavRoute[] = [];
   let same = true;
   const sameBeneath = (route: NavRoute, mine: NavRoute) => (route.key === undefined ? mine.name === route.name : mine.key === route.key);
@@ -73,23 +73,3 @@ export function keepNavigationKeys(next: NavState, current: NavState | undefined
   return { ...next, stale: true, key: current.key, index: routes.length - 1, routes };
 }
 
-// The screen shown at the bottom of the focused routes, level by level; where the address stops
-// short of a navigator's own state the navigator's name is enough.
-function sameFocus(address: NavState, remembered: NavState): boolean {
-  const a = address.routes[focusedOf(address)];
-  const r = remembered.routes[focusedOf(remembered)];
-  if (!a || !r || a.name !== r.name) return false;
-  if (a.state) return r.state !== undefined && sameFocus(a.state, r.state);
-  return r.state !== undefined || ownParams(a) === ownParams(r);
-}
-
-/**
- * What a browser history entry comes back to: the state it showed last (its stack, the screens
- * beneath the shown one, their keys) when that is the screen its address names, else the state
- * read from the address, which knows only the shown screen.
- */
-export function entryState(fromAddress: NavState | undefined, remembered: NavState | undefined): NavState | undefined {
-  if (!remembered || !Array.isArray(remembered.routes)) return fromAddress;
-  if (!fromAddress || !Array.isArray(fromAddress.routes)) return remembered;
-  return sameFocus(fromAddress, remembered) ? remembered : fromAddress;
-}

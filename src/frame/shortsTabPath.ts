@@ -14,12 +14,14 @@ interface ScreenConfig {
 }
 type Screens = Record<string, string | ScreenConfig>;
 
+/** Whether the pattern was changed (false when it is not found or already optional). */
 function optionalIn(screens: Screens | undefined): boolean {
   if (!screens || typeof screens !== 'object') return false;
   for (const [name, entry] of Object.entries(screens)) {
     if (name === ROUTE) {
       if (entry === PATTERN) screens[name] = `${PATTERN}?`;
-      else if (typeof entry === 'object' && entry.path === PATTERN) entry.path = `${PATTERN}?`;
+      else if (typeof entry === 'object' && entry !== null && entry.path === PATTERN) entry.path = `${PATTERN}?`;
+      else return false;
       return true;
     }
     if (typeof entry === 'object' && entry !== null && optionalIn(entry.screens)) return true;
@@ -33,5 +35,8 @@ function optionalIn(screens: Screens | undefined): boolean {
  * both after it; running it again changes nothing.
  */
 export function makeShortIdOptional(): void {
-  optionalIn((store.linking?.config as { screens?: Screens } | undefined)?.screens);
+  const config = store.linking?.config as { screens?: Screens } | undefined;
+  if (!config?.screens || !optionalIn(config.screens)) return;
+  // The router keeps the patterns it read from the table until the table is another object.
+  config.screens = { ...config.screens };
 }
