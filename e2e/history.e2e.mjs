@@ -103,3 +103,110 @@ test('the tests’ in-app moves keep the app as a user’s do', async () => {
   assert.deepEqual(page.errors.map(String), []);
   await page.context().close();
 });
+
+const shown = (page, id) => page.locator(`[data-testid="${id}"]`).filter({ visible: true });
+const onPath = (page, pathname) => page.waitForURL((u) => u.pathname === pathname, { timeout: 30000 });
+
+/** The search screen with "night" looked up and a channel of its results opened. */
+async function searchToChannel(page) {
+  await page.getByRole('link', { name: 'Search' }).filter({ visible: true }).first().click();
+  await onPath(page, '/search');
+  const box = shown(page, 'search-input');
+  await box.fill('night');
+  await box.press('Enter');
+  await shown(page, 'search-tab-channels').click();
+  await shown(page, 'search-channel').filter({ hasText: 'Night Owl Sessions' }).click();
+  await onPath(page, '/channel/3107');
+  await shown(page, 'channel-name').getByText('Night Owl Sessions').waitFor({ timeout: 30000 });
+  return box;
+}
+
+test('Forward brings back the stack: the channel page’s back returns to the search beneath', async () => {
+  await reset();
+  const page = await phonePage(browser);
+  await open(page, '/');
+  await page.locator('[data-testid="home-row-0"]').waitFor({ timeout: 30000 });
+  await markTabBar(page);
+  const box = await searchToChannel(page);
+
+  await page.goBack();
+  await onPath(page, '/search');
+  await page.goForward();
+  await onPath(page, '/channel/3107');
+  await shown(page, 'channel-name').getByText('Night Owl Sessions').waitFor({ timeout: 30000 });
+  // The page's own back lands on the search beneath, as it was left.
+  await shown(page, 'channel-back').click();
+  await onPath(page, '/search');
+  assert.equal(await box.inputValue(), 'night');
+  await shown(page, 'search-channel').filter({ hasText: 'Night Owl Sessions' }).waitFor({ timeout: 30000 });
+
+  // Back to Home and Forward over both entries: the search comes back beneath the channel again.
+  await page.goBack();
+  await onPath(page, '/');
+  await card(page, 0).first().waitFor({ state: 'visible', timeout: 30000 });
+  await page.goForward();
+  await onPath(page, '/search');
+  await shown(page, 'search-input').waitFor({ timeout: 30000 });
+  await page.goForward();
+  await onPath(page, '/channel/3107');
+  await shown(page, 'channel-name').getByText('Night Owl Sessions').waitFor({ timeout: 30000 });
+  await shown(page, 'channel-back').click();
+  await onPath(page, '/search');
+  await shown(page, 'search-input').waitFor({ timeout: 30000 });
+  await page.goBack();
+  await onPath(page, '/');
+  await card(page, 0).first().waitFor({ state: 'visible', timeout: 30000 });
+
+  assert.ok(await sameApp(page), 'the app was built again');
+  assert.equal(await page.locator('[role="tablist"]').count(), 1);
+  assert.deepEqual(page.errors.map(String), []);
+  await page.context().close();
+});
+
+test('the VeClips tab’s address is /veclips, in its link, the address bar and the history', async () => {
+  await reset();
+  // Every address the app writes into the browser's history.
+  const page = await phonePage(browser, {
+    init: () => {
+      window.__addresses = [];
+      for (const method of ['pushState', 'replaceState']) {
+        const write = history[method];
+        history[method] = function (data, unused, url) {
+          if (url != null) window.__addresses.push(String(url));
+          return write.call(this, data, unused, url);
+        };
+      }
+    },
+  });
+  const veclips = page.locator('[role=tab]', { hasText: 'VeClips' }).filter({ visible: true });
+  const shortsShown = () => page.locator('[data-testid="shorts-list"] video').first().waitFor({ state: 'attached', timeout: 30000 });
+  await open(page, '/');
+  await card(page, 0).first().waitFor({ state: 'visible', timeout: 30000 });
+  assert.equal(await veclips.getAttribute('href'), '/veclips');
+
+  await veclips.click();
+  await onPath(page, '/veclips');
+  await shortsShown();
+  assert.equal(await veclips.getAttribute('aria-selected'), 'true');
+  await page.goBack();
+  await onPath(page, '/');
+  await card(page, 0).first().waitFor({ state: 'visible', timeout: 30000 });
+  assert.equal(await veclips.getAttribute('href'), '/veclips');
+  await page.goForward();
+  await onPath(page, '/veclips');
+  await page.waitForFunction(() => document.querySelector('[role=tab][aria-selected="true"]')?.textContent.includes('VeClips'), undefined, { timeout: 30000 });
+  await page.locator('[role=tab]', { hasText: 'Home' }).filter({ visible: true }).click();
+  await onPath(page, '/');
+
+  // The address loaded from outside opens the tab and stays as it is.
+  await open(page, '/veclips');
+  await shortsShown();
+  assert.equal(await veclips.getAttribute('aria-selected'), 'true');
+  assert.equal(path(page), '/veclips');
+
+  const written = await page.evaluate(() => window.__addresses);
+  assert.ok(written.some((a) => a.startsWith('/veclips')), written.join(' '));
+  assert.deepEqual(written.filter((a) => a.includes('undefined')), []);
+  assert.deepEqual(page.errors.map(String), []);
+  await page.context().close();
+});

@@ -73,7 +73,7 @@ for (const address of ['/veclips', '/veclips/']) {
     await reset();
     const page = await phonePage(browser);
     await open(page, address);
-    await page.waitForURL((u) => u.pathname === '/veclips/undefined', { timeout: 30000 });
+    await page.waitForURL((u) => u.pathname === '/veclips', { timeout: 30000 });
     await page.locator('[data-testid="shorts-list"] video').first().waitFor({ state: 'attached', timeout: 30000 });
     // Whatever a second group would start has had its time once the first short plays.
     await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 0), undefined, { timeout: 30000 });

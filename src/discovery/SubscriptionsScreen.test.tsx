@@ -10,6 +10,7 @@ import { setDefaultFetch } from '../api/transport';
 import { OFFLINE_TEXT } from '../frame/ErrorView';
 import { LoadingScreen } from '../frame/LoadingScreen';
 import { TabLayout } from '../frame/TabLayout';
+import { secureStore } from '../platform/secureStore';
 import { SESSION_KEYS } from '../session/sessionKeys';
 import { SubscriptionsScreen } from './SubscriptionsScreen';
 
@@ -141,6 +142,50 @@ describe('SubscriptionsScreen', () => {
   });
 });
 
+function renderInTabs() {
+  rendered = renderFrame(
+    frameRoutes({
+      _layout: { default: () => <Stack screenOptions={{ headerShown: false }} />, unstable_settings: { initialRouteName: '(tabs)' } },
+      '(tabs)/_layout': TabLayout,
+      '(tabs)/subscriptions': SubscriptionsScreen,
+      loading: LoadingScreen,
+    }),
+    { initialUrl: '/subscriptions' },
+  );
+}
+
+const trendingCalls = () => api.paths().filter((p) => p === '/api/videos/more').length;
+
+describe('SubscriptionsScreen in the tab group', () => {
+  it('a focus while the lists are loading starts no second load', async () => {
+    resetSecureStore({ [SESSION_KEYS.token]: 'tok-1' });
+    api = createHomeApi({
+      '/api/videos/more': () => ({ status: 200, body: trendingBody }),
+      '/api/user/subscriptions': () => ({ status: 200, body: { status: true, data: FOLLOWED } }),
+    });
+    api.hold('/api/videos/more');
+    setDefaultFetch(api.fetchImpl);
+    renderInTabs();
+    await waitFor(() => expect(api.inflight()).toBe(1));
+
+    // Another tab and back while the first load still waits for its reply.
+    act(() => router.navigate('/'));
+    await waitFor(() => expect(currentPath()).toBe('/'));
+    const reads = jest.spyOn(secureStore, 'getItemAsync');
+    act(() => router.navigate('/subscriptions'));
+    await waitFor(() => expect(reads).toHaveBeenCalledWith(SESSION_KEYS.token));
+    await act(async () => {
+      await reads.mock.results[0]?.value;
+    });
+
+    act(() => api.releaseAll());
+    await waitFor(() => expect(strip()).toEqual(['Five5', 'Sixsix', 'Sevenseven']));
+    await waitFor(() => expect(api.inflight()).toBe(0));
+    expect(trendingCalls()).toBe(1);
+    expect(api.paths().filter((p) => p === '/api/user/subscriptions')).toHaveLength(1);
+  });
+});
+
 describe('SubscriptionsScreen in the tab group after a failed load', () => {
   const pressRefresh = async () => {
     fireEvent.press(within(screen.getByTestId('error-view')).getByRole('button', { name: 'Refresh' }));
@@ -167,18 +212,9 @@ describe('SubscriptionsScreen in the tab group after a failed load', () => {
     });
     api.answer('/api/videos/more', badReplies[0]!);
     setDefaultFetch(api.fetchImpl);
-    rendered = renderFrame(
-      frameRoutes({
-        _layout: { default: () => <Stack screenOptions={{ headerShown: false }} />, unstable_settings: { initialRouteName: '(tabs)' } },
-        '(tabs)/_layout': TabLayout,
-        '(tabs)/subscriptions': SubscriptionsScreen,
-        loading: LoadingScreen,
-      }),
-      { initialUrl: '/subscriptions' },
-    );
+    renderInTabs();
     await waitFor(() => expect(screen.getByTestId('error-view')).toBeTruthy());
     await waitFor(() => expect(api.inflight()).toBe(0));
-    const trendingCalls = () => api.paths().filter((p) => p === '/api/videos/more').length;
     expect(trendingCalls()).toBe(1);
 
     await retry();

@@ -1,4 +1,4 @@
-import { keepNavigationKeys, type NavState } from './keepNavigationKeys';
+import { keepNavigationKeys, type NavRoute, type NavState } from './keepNavigationKeys';
 
 // The router's own state with keys, as shown: Home under a channel page.
 const shown = (): NavState => ({
@@ -74,5 +74,35 @@ describe('keepNavigationKeys', () => {
     expect(keepNavigationKeys(next, undefined)).toBe(next);
     const other: NavState = { routes: [{ name: 'elsewhere' }] };
     expect(keepNavigationKeys(other, shown()).routes[0].key).toBeUndefined();
+  });
+});
+
+// The router's state with keys over a given stack: the tab group of `shown()` at the bottom.
+const withStack = (above: NavRoute[]): NavState => {
+  const state = shown();
+  const stackState = stack(state);
+  stackState.routes = [stackState.routes[0]!, ...above];
+  stackState.index = above.length;
+  return state;
+};
+const search: NavRoute = { name: 'search', key: 'search-k' };
+const channel = (id: string, key: string): NavRoute => ({ name: 'channel/[id]', key, params: { id } });
+
+describe('keepNavigationKeys with the state the history recorded for an entry', () => {
+  it('Forward over the shown screens brings back the ones above them with their keys', () => {
+    // Home, Search, a channel from its results; Back showed Search again.
+    const next = keepNavigationKeys(withStack([search, channel('5', 'channel-k')]), withStack([search]));
+    expect(stack(next).routes.map((r) => r.key)).toEqual(['tabs-k', 'search-k', 'channel-k']);
+    expect(rootKey(next)).toBe('__root-k');
+  });
+
+  it('takes the screens beneath by their keys, not by their names', () => {
+    const recorded = withStack([channel('6', 'channel-6'), { name: 'trending', key: 'trending-k' }]);
+    const next = keepNavigationKeys(recorded, withStack([channel('5', 'channel-5')]));
+    expect(stack(next).routes.map((r) => [r.key, r.params])).toEqual([
+      ['tabs-k', undefined],
+      ['channel-6', { id: '6' }],
+      ['trending-k', undefined],
+    ]);
   });
 });

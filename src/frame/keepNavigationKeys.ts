@@ -59,14 +59,17 @@ export function keepNavigationKeys(next: NavState, current: NavState | undefined
   }
 
   // A stack keeps the screens from its bottom up to the first one that differs. Those beneath
-  // the shown one stay as they are (the address does not describe them).
+  // the shown one stay as they are when the state is read from the address (it does not describe
+  // them); a state the history recorded for its entry names them by their keys.
   const routes: NavRoute[] = [];
   let same = true;
+  const sameBeneath = (route: NavRoute, mine: NavRoute) => (route.key === undefined ? mine.name === route.name : mine.key === route.key);
   next.routes.slice(0, index + 1).forEach((route, i) => {
     const mine = current.routes[i];
-    same = same && mine !== undefined && (i < index ? mine.name === route.name : sameScreen(route, mine));
+    same = same && mine !== undefined && (i < index ? sameBeneath(route, mine) : sameScreen(route, mine));
     if (!same) routes.push(route);
     else routes.push(i < index ? mine : keepRoute(route, mine));
   });
   return { ...next, stale: true, key: current.key, index: routes.length - 1, routes };
 }
+

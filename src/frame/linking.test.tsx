@@ -17,9 +17,9 @@ describe('resolveIncomingLink', () => {
     ['vexora:///', '/'],
     [`${site}`, '/'],
     [`${site}/`, '/'],
-    ['vexora://veclips', '/veclips/undefined'],
-    ['vexora://veclips/', '/veclips/undefined'],
-    [`${site}/veclips`, '/veclips/undefined'],
+    ['vexora://veclips', '/veclips'],
+    ['vexora://veclips/', '/veclips'],
+    [`${site}/veclips`, '/veclips'],
     ['vexora://create', '/create'],
     ['vexora://subscriptions', '/subscriptions'],
     [`${site}/profile`, '/profile'],
@@ -147,9 +147,9 @@ describe('a browser build loaded at a tab address keeps one tab group', () => {
   };
 
   it.each([
-    ['/veclips', '/veclips/undefined', '(tabs)/veclips/[id]'],
-    ['/veclips/', '/veclips/undefined', '(tabs)/veclips/[id]'],
-    ['/veclips?from=mail', '/veclips/undefined', '(tabs)/veclips/[id]'],
+    ['/veclips', '/veclips', '(tabs)/veclips/[id]'],
+    ['/veclips/', '/veclips', '(tabs)/veclips/[id]'],
+    ['/veclips?from=mail', '/veclips', '(tabs)/veclips/[id]'],
     ['/profile/', '/profile', '(tabs)/profile'],
     ['/', '/', '(tabs)/index'],
   ])('%s opens %s in the one tab group', async (address, pathname, route) => {
@@ -165,8 +165,8 @@ describe('a browser build loaded at a tab address keeps one tab group', () => {
   });
 
   it('marks the lines of the tab group, and only those', () => {
-    expect(LINK_TABLE.filter((l) => l.tab).map((l) => l.route)).toEqual(['/', '/veclips/undefined', '/create', '/subscriptions', '/profile']);
-    expect(resolveIncomingRoute('vexora://veclips')).toEqual({ path: '/veclips/undefined', tab: true });
+    expect(LINK_TABLE.filter((l) => l.tab).map((l) => l.route)).toEqual(['/', '/veclips', '/create', '/subscriptions', '/profile']);
+    expect(resolveIncomingRoute('vexora://veclips')).toEqual({ path: '/veclips', tab: true });
     expect(resolveIncomingRoute('vexora://watch/3')).toEqual({ path: '/watch/3', tab: false });
     expect(resolveIncomingRoute('vexora://trending')).toEqual({ path: '/trending', tab: false });
   });

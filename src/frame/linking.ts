@@ -15,8 +15,8 @@ export interface LinkLine {
 
 export const LINK_TABLE: readonly LinkLine[] = [
   { link: '', route: '/', tab: true },
-  // The short-video tab without an id: its screen reads "undefined" as none.
-  { link: 'veclips', route: '/veclips/undefined', tab: true },
+  // The short-video tab without an id (its pattern takes the id as optional).
+  { link: 'veclips', route: '/veclips', tab: true },
   { link: 'create', route: '/create', tab: true },
   { link: 'subscriptions', route: '/subscriptions', tab: true },
   { link: 'profile', route: '/profile', tab: true },

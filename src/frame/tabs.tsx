@@ -7,6 +7,7 @@ import { Entypo, Ionicons, MaterialCommunityIcons, MaterialIcons } from '@expo/v
 import type { Scheme } from '../platform/colorScheme';
 import { FONT } from './constants';
 import type { Palette } from './themeColors';
+import { makeShortIdOptional, SHORTS_TAB_PATH } from './shortsTabPath';
 import { logoFor } from './useTheme';
 
 export interface TabStyles {
@@ -92,6 +93,8 @@ export function HomeTab(colors: Palette, styles: TabStyles, scheme: Scheme | nul
 }
 
 export function VeClipsTab(colors: Palette, styles: TabStyles, scheme: Scheme | null, navigation: Navigation): TabEntry {
+  // Before the tab bar builds the tab's link.
+  makeShortIdOptional();
   return {
     name: 'veclips/[id]',
     options: {
@@ -121,7 +124,7 @@ export function VeClipsTab(colors: Palette, styles: TabStyles, scheme: Scheme | 
       tabPress: (e) => {
         if (tab.isFocused()) return;
         e.preventDefault();
-        tab.navigate({ name: 'veclips/[id]', params: {}, path: '/veclips' });
+        tab.navigate({ name: 'veclips/[id]', params: {}, path: SHORTS_TAB_PATH });
       },
     }),
   };

@@ -11,10 +11,11 @@ interface Container {
 const kept = new WeakSet<object>();
 
 /**
- * In the browser, Back and Forward reset the router to a state read from the address (the
- * router's own history records hold no route keys), which would rebuild the root layout and
+ * In the browser, Back and Forward reset the router to the state it recorded for the entry, or
+ * to one read from the address, which holds no route keys and would rebuild the root layout and
  * with it every provider. The reset is handed the keys of the screens already shown, so
- * navigation never resets the app's state.
+ * navigation never resets the app's state. (That the record is found after a Back is the
+ * history replacement in metro.config.js.)
  */
 export function useHistoryKeepsScreens(): void {
   const ref = useNavigationContainerRef();

@@ -18,6 +18,22 @@ const addressLoadedAt = () => loadedAt;
 // pushed into its history) can rebuild the root, and those addresses are in-app routes.
 let startHandled = false;
 
+interface ShownState {
+  index?: number;
+  routes: { name: string; state?: ShownState }[];
+}
+
+/** Whether the shown screen is the not-found page. */
+function showsNotFound(state: ShownState | undefined): boolean {
+  for (let s = state; s && s.routes.length > 0; ) {
+    const route = s.routes[s.index ?? s.routes.length - 1];
+    if (!route) return false;
+    if (route.name === '+not-found') return true;
+    s = route.state;
+  }
+  return false;
+}
+
 /** For tests that load several pages in one module. */
 export function forgetLinkTableStart(): void {
   startHandled = false;
@@ -29,17 +45,21 @@ export function forgetLinkTableStart(): void {
  */
 export function useLinkTableAtStart(address: () => string | null = addressLoadedAt): void {
   const router = useRouter();
-  const ready = Boolean(useRootNavigationState()?.key);
+  const rootState = useRootNavigationState();
+  const ready = Boolean(rootState?.key);
   useEffect(() => {
     if (!ready || startHandled) return;
     startHandled = true;
     const path = address();
     if (path === null) return;
     const target = resolveIncomingRoute(path);
-    if (target === null || target.path === path) return;
+    if (target === null) return;
+    // A tab address that the router's table did not yet know when the page loaded (the VeClips
+    // tab without an id) put the not-found page up; any other unchanged path is already shown.
+    if (target.path === path && !(target.tab && showsNotFound(rootState))) return;
     // An address that matched no route has put the not-found page above the tab group: a tab is
     // reached by returning to that group, where a replace would stack a second one.
     if (target.tab) router.dismissTo(target.path as never);
     else router.replace(target.path as never);
-  }, [ready, address, router]);
+  }, [ready, address, router, rootState]);
 }
