@@ -206,6 +206,35 @@ test('a channel is created with both pictures, edited, given a new cover and del
   await page.context().close();
 });
 
+test('a channel list that fails to load says so, not "no channels"; Try again loads it; back still leads Home', async () => {
+  const page = await signedInPage(browser);
+  const failed = () => visible(page, 'text="Your channels could not be loaded."');
+  await control('/__dev/fail', { path: '/api/user/channels', mode: 'network' });
+  await openChannels(page);
+  await failed().waitFor({ timeout: 15000 });
+  for (const mode of ['http500-json', 'not-json']) {
+    await control('/__dev/fail/clear', { path: '/api/user/channels' });
+    await control('/__dev/fail', { path: '/api/user/channels', mode });
+    const before = (await requests('/api/user/channels')).length;
+    await shownButton(page, 'Try again').click();
+    await waitFor(`the retry (${mode})`, async () => (await requests('/api/user/channels')).length > before);
+    await failed().waitFor({ timeout: 15000 });
+  }
+  assert.equal(await page.getByText('Ready to share your content on Vexora?').filter({ visible: true }).count(), 0);
+  // Nothing shown: leaving goes to the Home tab, as with no channels.
+  await visible(page, '[aria-label="Back"]').click();
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 15000 });
+
+  await openChannels(page);
+  await failed().waitFor({ timeout: 15000 });
+  await control('/__dev/fail/clear', { path: '/api/user/channels' });
+  await shownButton(page, 'Try again').click();
+  await waitFor('two cards', async () => (await cardNames(page)).length === 2);
+  assert.equal(await failed().count(), 0);
+  assert.deepEqual(page.errors.map(String), []);
+  await page.context().close();
+});
+
 test('a delete the server refuses keeps the card and says so', async () => {
   const page = await signedInPage(browser);
   const dialogs = answerDialogs(page);
