@@ -189,7 +189,7 @@ test('a failed search says so and Try again searches again', async () => {
   await open(page, '/search');
   const box = shown(page, 'search-input');
   await box.waitFor({ timeout: 30000 });
-  await control('/__dev/fail', { path: '/api/search', mode: 'network', times: 1 });
+  await control('/__dev/fail', { path: '/api/search', mode: 'http500-empty', times: 1 });
   await box.fill('night');
   await box.press('Enter');
   await shown(page, 'search-failed').getByText('The search failed.').waitFor({ timeout: 15000 });
