@@ -270,10 +270,15 @@ test('changing the video from Home leaves no unhandled rejection of a play()', a
       { timeout: 20000 },
     );
   await playing();
-  // Two new videos, the second while the first is still loading: each load cuts a pending play().
-  const next = page.locator('[data-testid="up-next-thumbnail"] >> visible=true');
-  await next.first().click();
-  await next.first().click();
+  // Slow media keeps the next video's play() pending; a video with other media then loads
+  // in its place and cuts it short.
+  await control('/__dev/fail', { path: '/media/*', mode: 'delay', ms: 1500 });
+  await page.locator('[data-testid="up-next-thumbnail"] >> visible=true').first().click();
+  await page.evaluate(() => window.__vexoraGo('/watch/101'));
+  await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="global-video-player"] video')].some((v) => v.src.endsWith('/media/short.webm')), undefined, {
+    timeout: 20000,
+  });
+  await control('/__dev/fail/clear', {});
   await playing();
   await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
   assert.deepEqual(await page.evaluate(() => window.__rejections), []);
