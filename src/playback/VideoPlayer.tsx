@@ -470,7 +470,7 @@ function VideoSurface(props: VideoPlayerProps) {
         />
       ) : null}
       {/* Media that cannot be played says so, rather than leaving the poster as if loading. */}
-      {statusState.error ? (
+      {statusState.error || status === 'error' ? (
         <View style={styles.errorLook} testID="video-error">
           <Ionicons name="alert-circle-outline" size={36} color="#fff" />
           <Text style={styles.errorText}>This video cannot be played.</Text>
