@@ -4,7 +4,7 @@
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { fileURLToPath } from 'node:url';
-import { BASE, control, launch, requests, reset, signedInPage, visible, waitUntil as waitFor } from './harness.mjs';
+import { BASE, control, goInApp, launch, requests, reset, signedInPage, visible, waitUntil as waitFor } from './harness.mjs';
 
 const fixture = (name) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
 const PICTURE = fixture('channel-picture.png');
@@ -225,7 +225,7 @@ test('a channel list that fails to load says so, not "no channels"; Try again lo
   await visible(page, '[aria-label="Back"]').click();
   await page.waitForURL((u) => u.pathname === '/', { timeout: 15000 });
 
-  await openChannels(page);
+  await goInApp(page, '/studio/channels');
   await failed().waitFor({ timeout: 15000 });
   await control('/__dev/fail/clear', { path: '/api/user/channels' });
   await shownButton(page, 'Try again').click();
