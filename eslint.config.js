@@ -24,6 +24,19 @@ module.exports = defineConfig([
     },
   },
   {
+    // Every player is made through the hook that catches and logs its refused starts.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**', 'src/playback/useGuardedVideoPlayer.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'expo-video', importNames: ['useVideoPlayer', 'createVideoPlayer'], message: 'Use useGuardedVideoPlayer (src/playback/useGuardedVideoPlayer.ts).' }],
+        },
+      ],
+    },
+  },
+  {
     // The app's lines go through the logger, which masks secrets the same way for every line.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/frame/log.ts', '**/*.test.ts', '**/*.test.tsx'],

@@ -183,6 +183,24 @@ test('search: videos, then channels; a channel opens, and back keeps the results
   await done(page);
 });
 
+test('a failed search says so and Try again searches again', async () => {
+  await reset();
+  const page = await phonePage(browser);
+  await open(page, '/search');
+  const box = shown(page, 'search-input');
+  await box.waitFor({ timeout: 30000 });
+  await control('/__dev/fail', { path: '/api/search', mode: 'http500-empty', times: 1 });
+  await box.fill('night');
+  await box.press('Enter');
+  await shown(page, 'search-failed').getByText('The search failed.').waitFor({ timeout: 15000 });
+  assert.equal(await page.getByText('No Results Found').filter({ visible: true }).count(), 0);
+  await button(page, 'Try again').click();
+  await shown(page, 'search-video-item').first().waitFor({ timeout: 15000 });
+  assert.equal(await shown(page, 'search-failed').count(), 0);
+  assert.deepEqual((await requests('/api/search')).map((r) => r.query.param), ['night', 'night']);
+  await done(page);
+});
+
 test('a late reply to an earlier search is dropped', async () => {
   await reset();
   const page = await phonePage(browser);

@@ -43,6 +43,42 @@ function shownOutsideFeed(page, text) {
   );
 }
 
+/** Brings the second row, a video block, to the top of the feed and waits for its preview to play. */
+async function previewPlaysAtTop(page) {
+  // Brought to the top of the feed, the block is the first row at least 70 % in view.
+  // The list draws more rows as it scrolls, so keep scrolling until the row stays at the top.
+  await page.waitForFunction(
+    ([feed, sel]) => {
+      const el = document.querySelector(feed);
+      const scroller = el && [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 10 && getComputedStyle(n).overflowY !== 'visible');
+      const target = document.querySelector(sel);
+      if (!scroller || !target) return false;
+      const off = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      if (Math.abs(off) < 2) return true;
+      scroller.scrollBy(0, off);
+      return false;
+    },
+    [FEED, row(1)],
+    { timeout: 20000, polling: 200 },
+  );
+  await previewPlaying(page);
+}
+
+/** The preview's <video> plays on (its time moves on from where it stood). */
+async function previewPlaying(page, after = 0) {
+  await page.waitForFunction(
+    ([sel, t]) => {
+      const preview = document.querySelector(`${sel} [data-testid="block-preview"]`);
+      const v = preview?.querySelector('video');
+      return !!v && v.muted && !v.paused && v.currentTime > t && getComputedStyle(preview).opacity === '1';
+    },
+    [row(1), after],
+    { timeout: 20000 },
+  );
+}
+
+const previewVideo = (page) => page.locator(`${row(1)} [data-testid="block-preview"] video`);
+
 test('a fresh start shows the home feed from the devserver', async () => {
   const page = await freshHome();
   const paths = [];
@@ -191,34 +227,60 @@ test('a video block of the mixed feed is drawn, and its muted preview plays once
   assert.equal(meta, `${video.channelName} • ${meta.split(' • ')[1]} • ${video.timeAgo}`);
   assert.match(meta.split(' • ')[1], /^\S+ views$/);
 
-  // Brought to the top of the feed, the block is the first row at least 70 % in view.
-  // The list draws more rows as it scrolls, so keep scrolling until the row stays at the top.
-  await page.waitForFunction(
-    ([feed, sel]) => {
-      const el = document.querySelector(feed);
-      const scroller = el && [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 10 && getComputedStyle(n).overflowY !== 'visible');
-      const target = document.querySelector(sel);
-      if (!scroller || !target) return false;
-      const off = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-      if (Math.abs(off) < 2) return true;
-      scroller.scrollBy(0, off);
-      return false;
-    },
-    [FEED, row(1)],
-    { timeout: 20000, polling: 200 },
-  );
-  await page.waitForFunction(
-    (sel) => {
-      const preview = document.querySelector(`${sel} [data-testid="block-preview"]`);
-      const v = preview?.querySelector('video');
-      return !!v && v.muted && !v.paused && v.currentTime > 0 && getComputedStyle(preview).opacity === '1';
-    },
-    row(1),
-    { timeout: 20000 },
-  );
+  await previewPlaysAtTop(page);
   const src = await page.locator(`${row(1)} [data-testid="block-preview"] video`).evaluate((v) => v.currentSrc);
   assert.equal(src, video.url);
   // One preview at a time.
   assert.equal(await page.locator('[data-testid="block-preview"]').count(), 1);
+  await done(page);
+});
+
+test('the preview holds while another tab is shown and plays on when Home is shown again', async () => {
+  const page = await freshHome();
+  await previewPlaysAtTop(page);
+  for (const tab of ['a[role="tab"][href="/profile"]', 'a[role="tab"][href^="/veclips"]']) {
+    await page.locator(`${tab} >> visible=true`).first().click();
+    await page.waitForURL((u) => u.pathname !== '/', { timeout: 15000 });
+    await page.waitForFunction((sel) => document.querySelector(sel)?.paused === true, `${row(1)} [data-testid="block-preview"] video`, { timeout: 15000 });
+    const stoodAt = await previewVideo(page).evaluate((v) => v.currentTime);
+    await page.locator('a[role="tab"][href="/"] >> visible=true').first().click();
+    await page.waitForURL((u) => u.pathname === '/', { timeout: 15000 });
+    // The same element goes on from where it was held.
+    await previewPlaying(page, stoodAt);
+  }
+  assert.equal(await page.locator('[data-testid="block-preview"]').count(), 1);
+  await done(page);
+});
+
+test('changing the video from Home leaves no unhandled rejection of a play()', async () => {
+  await reset();
+  const page = await phonePage(browser, {
+    init: () => {
+      window.__rejections = [];
+      window.addEventListener('unhandledrejection', (e) => window.__rejections.push(String(e.reason)));
+    },
+  });
+  await open(page, '/');
+  await page.waitForSelector(row(0), { timeout: 30000 });
+  await page.locator(`${row(0)} [data-testid="section-item"] [role="button"]`).first().click();
+  const playing = () =>
+    page.waitForFunction(
+      () => [...document.querySelectorAll('[data-testid="global-video-player"] video')].some((v) => !v.paused && v.currentTime > 0),
+      undefined,
+      { timeout: 20000 },
+    );
+  await playing();
+  // Slow media keeps the next video's play() pending; a video with other media then loads
+  // in its place and cuts it short.
+  await control('/__dev/fail', { path: '/media/*', mode: 'delay', ms: 1500 });
+  await page.locator('[data-testid="up-next-thumbnail"] >> visible=true').first().click();
+  await page.evaluate(() => window.__vexoraGo('/watch/101'));
+  await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="global-video-player"] video')].some((v) => v.src.endsWith('/media/short.webm')), undefined, {
+    timeout: 20000,
+  });
+  await control('/__dev/fail/clear', {});
+  await playing();
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+  assert.deepEqual(await page.evaluate(() => window.__rejections), []);
   await done(page);
 });

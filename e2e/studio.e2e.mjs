@@ -4,7 +4,7 @@
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { fileURLToPath } from 'node:url';
-import { BASE, control, launch, requests, reset, signedInPage, visible, waitUntil as waitFor } from './harness.mjs';
+import { BASE, control, goInApp, launch, requests, reset, signedInPage, visible, waitUntil as waitFor } from './harness.mjs';
 
 const fixture = (name) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
 const PICTURE = fixture('channel-picture.png');
@@ -202,6 +202,35 @@ test('a channel is created with both pictures, edited, given a new cover and del
   assert.ok(dialogs.includes('Confirm Deletion\n\nAre you sure you want to delete this channel?'));
   const left = (await api('/api/user/channels', token, { token })).data.map((c) => String(c.id));
   assert.equal(left.includes(id), false);
+  assert.deepEqual(page.errors.map(String), []);
+  await page.context().close();
+});
+
+test('a channel list that fails to load says so, not "no channels"; Try again loads it; back still leads Home', async () => {
+  const page = await signedInPage(browser);
+  const failed = () => visible(page, 'text="Your channels could not be loaded."');
+  await control('/__dev/fail', { path: '/api/user/channels', mode: 'network' });
+  await openChannels(page);
+  await failed().waitFor({ timeout: 15000 });
+  for (const mode of ['http500-json', 'not-json']) {
+    await control('/__dev/fail/clear', { path: '/api/user/channels' });
+    await control('/__dev/fail', { path: '/api/user/channels', mode });
+    const before = (await requests('/api/user/channels')).length;
+    await shownButton(page, 'Try again').click();
+    await waitFor(`the retry (${mode})`, async () => (await requests('/api/user/channels')).length > before);
+    await failed().waitFor({ timeout: 15000 });
+  }
+  assert.equal(await page.getByText('Ready to share your content on Vexora?').filter({ visible: true }).count(), 0);
+  // Nothing shown: leaving goes to the Home tab, as with no channels.
+  await visible(page, '[aria-label="Back"]').click();
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 15000 });
+
+  await goInApp(page, '/studio/channels');
+  await failed().waitFor({ timeout: 15000 });
+  await control('/__dev/fail/clear', { path: '/api/user/channels' });
+  await shownButton(page, 'Try again').click();
+  await waitFor('two cards', async () => (await cardNames(page)).length === 2);
+  assert.equal(await failed().count(), 0);
   assert.deepEqual(page.errors.map(String), []);
   await page.context().close();
 });

@@ -280,3 +280,39 @@ test('a failed record shows the error view, plays nothing, and the close button 
   await page.context().close();
 });
 
+test("the error view's Refresh asks for the video again once its record comes back", async () => {
+  await reset();
+  await control('/__dev/fail', { path: '/api/video', mode: 'network' });
+  const page = await phonePage(browser);
+  await open(page, '/watch/3');
+  await overlay(page).getByTestId('error-view').waitFor({ timeout: 30000 });
+  await control('/__dev/fail/clear', {});
+  const before = (await requests('/api/video')).length;
+  await overlay(page).getByRole('button', { name: 'Refresh', exact: true }).click();
+  await waitTitle(page, TITLE_3);
+  await waitPlaying(page);
+  assert.equal(await overlay(page).getByTestId('error-view').count(), 0);
+  assert.ok((await requests('/api/video')).length > before);
+  assert.deepEqual(page.errors.map(String), []);
+  await page.context().close();
+});
+
+
+test('media that cannot be played shows the player\'s error look, with no unhandled rejection', async () => {
+  await reset();
+  await control('/__dev/fail', { path: '/media/sample.webm', mode: 'http500-empty' });
+  const page = await phonePage(browser, {
+    init: () => {
+      window.__rejections = [];
+      window.addEventListener('unhandledrejection', (e) => window.__rejections.push(String(e.reason)));
+    },
+  });
+  await open(page, '/watch/3');
+  await waitTitle(page, TITLE_3);
+  await byTestId(page, 'video-error').getByText('This video cannot be played.').waitFor({ timeout: 20000 });
+  await control('/__dev/fail/clear', {});
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+  assert.deepEqual(await page.evaluate(() => window.__rejections), []);
+  assert.deepEqual(page.errors.map(String), []);
+  await page.context().close();
+});

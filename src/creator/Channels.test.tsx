@@ -9,6 +9,9 @@ const TOKEN = 'tok-fixture-session-0001';
 const channel = (id: number, extra: Record<string, unknown> = {}) => ({ id, channel: `Channel ${id}`, url: `http://x/${id}.jpg`, cover: `http://x/c${id}.jpg`, ...extra });
 const list = (...items: unknown[]): Answer => ({ status: 200, body: { status: true, data: items } });
 
+const EMPTY_TITLE = 'Ready to share your content on Vexora?';
+const FAILED_TEXT = 'Your channels could not be loaded.';
+
 signedInEachTest(TOKEN);
 
 /** The list opened from the dashboard, over the real tab group. */
@@ -21,18 +24,43 @@ async function openList() {
 
 describe('channel list', () => {
   it.each([
-    ['no channel', '/', list(), ['(tabs)']],
-    ['a refused load', '/', { status: 200, body: { status: false, data: [channel(1)] } } as Answer, ['(tabs)']],
-    ['channels', '/studio/main', list(channel(1)), ['(tabs)', 'studio/main']],
-  ])('with %s, back leads to %s', async (_name, path, answer, stack) => {
+    ['no channel', '/', list(), ['(tabs)'], 'empty'],
+    ['a refused load', '/', { status: 200, body: { status: false, data: [channel(1)] } } as Answer, ['(tabs)'], 'failed'],
+    ['no answer', '/', 'network' as Answer, ['(tabs)'], 'failed'],
+    ['channels', '/studio/main', list(channel(1)), ['(tabs)', 'studio/main'], 'cards'],
+  ])('with %s, back leads to %s', async (_name, path, answer, stack, shown) => {
     const api = studioServer({ '/api/user/channels': answer });
     await openList();
     await waitFor(() => expect(api.to('/api/user/channels')).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('channels-loading')).toBeNull());
     expect(api.to('/api/user/channels')[0]?.body).toEqual({ token: TOKEN });
+    expect(screen.queryByText(EMPTY_TITLE) !== null).toBe(shown === 'empty');
+    expect(screen.queryByText(FAILED_TEXT) !== null).toBe(shown === 'failed');
     act(() => router.back());
     await waitFor(() => expect(currentPath()).toBe(path));
     expect(rootStackNames()).toEqual(stack);
+  });
+
+  it.each([
+    ['no answer', 'network' as Answer],
+    ['status 500 with a JSON body', { status: 500, body: { status: false, message: 'Internal error' } } as Answer],
+    ['status 500 without a body', { status: 500, body: '' } as Answer],
+    ['a body that is not JSON', { status: 200, body: '<html>Bad gateway</html>' } as Answer],
+    ['status false', { status: 200, body: { status: false } } as Answer],
+  ])('a load answered with %s says so, not "no channels", and Try again loads the list again', async (_name, answer) => {
+    const api = studioServer({ '/api/user/channels': answer });
+    await openList();
+    await screen.findByText(FAILED_TEXT);
+    expect(screen.queryByText(EMPTY_TITLE)).toBeNull();
+    // Still failing: the line stays, ready for the next try.
+    fireEvent.press(screen.getByText('Try again'));
+    await waitFor(() => expect(api.to('/api/user/channels')).toHaveLength(2));
+    await screen.findByText(FAILED_TEXT);
+    api.answers['/api/user/channels'] = list(channel(1));
+    fireEvent.press(screen.getByText('Try again'));
+    await screen.findByText('Channel 1');
+    expect(screen.queryByText(FAILED_TEXT)).toBeNull();
+    expect(api.to('/api/user/channels')[2]?.body).toEqual({ token: TOKEN });
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { Entypo, Ionicons } from '@expo/vector-icons';
 import { deleteUserChannel, readUserChannels, type StudioChannel } from '../api/studio';
 import { config } from '../config';
 import { COLORS, FONT, SIZES } from '../frame/constants';
+import { LoadFailed } from '../frame/LoadFailed';
 import { log } from '../frame/log';
 import { useTheme } from '../frame/useTheme';
 import type { Palette } from '../frame/themeColors';
@@ -19,6 +20,8 @@ export function Channels() {
   const { colors } = useTheme();
   const [loading, setLoading] = useState(true);
   const [channels, setChannels] = useState<StudioChannel[]>([]);
+  // A load that failed or was refused: not the same as a user without channels.
+  const [failed, setFailed] = useState(false);
   const [selected, setSelected] = useState<StudioChannel | undefined>(undefined);
   const [token, setToken] = useState('');
   const sheetRef = useRef<BottomSheet>(null);
@@ -36,16 +39,19 @@ export function Channels() {
   const fetchChannels = useCallback(async (t: string) => {
     if (t === '') {
       setLoading(false);
+      setFailed(false);
       setChannels([]);
       return;
     }
     setLoading(true);
     const r = await readUserChannels(t);
-    if (r.ok) {
+    if (r.ok && !r.refused) {
       setChannels(r.channels);
+      setFailed(false);
     } else {
-      log.error('Error fetching channels:', r.error);
+      log.error('Error fetching channels:', r.ok ? 'refused' : r.error);
       setChannels([]);
+      setFailed(true);
     }
     setLoading(false);
   }, []);
@@ -118,6 +124,10 @@ export function Channels() {
             <ChannelCard channel={item} colors={colors} onOpen={() => router.push({ pathname: '/channel/[id]', params: { id: String(item.id) } })} onMenu={() => openSheet(item)} />
           )}
         />
+      ) : failed ? (
+        <View style={styles.centre}>
+          <LoadFailed text="Your channels could not be loaded." onRetry={() => void fetchChannels(token)} testID="channels-failed" />
+        </View>
       ) : (
         <View style={styles.centre}>
           <Text style={styles.emptyTitle}>Ready to share your content on Vexora?</Text>

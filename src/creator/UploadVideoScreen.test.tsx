@@ -6,6 +6,7 @@ import { pendingUploads } from '../../test/fakes/upload';
 import { currentParams, currentPath, frameRoutes, renderFrame } from '../../test/frameRoutes';
 import { expectInKeyboardAwareScroll } from '../../test/keyboardAware';
 import { setDefaultFetch, type FetchLike } from '../api/transport';
+import { localFileSize } from '../platform/fileSize';
 import type { UploadPart } from '../platform/uploadTypes';
 import { SESSION_KEYS } from '../session/sessionKeys';
 import { UploadVideoScreen } from './UploadVideoScreen';
@@ -13,7 +14,9 @@ import { addTag, parseEndTime } from './uploadForm';
 
 jest.mock('../platform/frameGrab', () => require('../../test/fakes/frameGrab'));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.mock('../platform/fileSize', () => ({ localFileSize: jest.fn() }));
 const pick = ImagePicker.launchImageLibraryAsync as jest.Mock;
+const localSize = localFileSize as jest.Mock;
 
 const TOKEN = 'tok-fixture-session-0001';
 let answers: Record<string, unknown> = {};
@@ -28,6 +31,7 @@ beforeEach(() => {
   resetFrameGrab();
   setDefaultFetch(server);
   pick.mockReset();
+  localSize.mockReset();
   pick.mockImplementation(async (options: { mediaTypes: string[] }) =>
     options.mediaTypes[0] === 'videos'
       ? { canceled: false, assets: [{ uri: 'file:///movies/clip%20one.mp4' }] }
@@ -234,6 +238,8 @@ describe('UploadVideoScreen', () => {
     ['status true', { status: true, message: 'Video uploaded' }, null],
     ['status false with a message', { status: false, message: 'This channel cannot take uploads' }, 'This channel cannot take uploads'],
     ['status false without a message', { status: false }, 'An error occurred during upload.'],
+    ['status false with an empty message', { status: false, message: '' }, 'An error occurred during upload.'],
+    ['status false with a blank message', { status: false, message: ' \n\t ' }, 'An error occurred during upload.'],
     ['a text that is not JSON', '<html>ok</html>', null],
   ])('a 200 with %s: a refusal keeps the form and says why, anything else opens the channel', async (_name, body, refusal) => {
     await open();
@@ -254,6 +260,38 @@ describe('UploadVideoScreen', () => {
     // Upload is there again, and a second press sends the same form.
     await press('upload-submit');
     expect(pendingUploads).toHaveLength(2);
+  });
+
+  it.each([
+    ['the picker reports 0 bytes', { uri: 'file:///movies/empty.mp4', fileSize: 0 }, undefined],
+    ['the file on the phone holds 0 bytes', { uri: 'file:///movies/empty.mp4', fileSize: 4096 }, 0],
+    ['the browser File is empty', { uri: 'blob:http://app/empty', file: new Blob([], { type: 'video/mp4' }) }, undefined],
+  ])('a picked video of 0 bytes is refused with a message (%s); the form and the video before it stay', async (_name, empty, onDisk) => {
+    await open();
+    fillText();
+    await press('upload-pick-video');
+    await press('upload-frame-0');
+    const grabs = frameGrabControl.calls.length;
+    pick.mockImplementationOnce(async () => ({ canceled: false, assets: [empty] }));
+    localSize.mockImplementation((uri: string) => (uri === empty.uri ? onDisk : 1_000_000));
+    await press('upload-pick-video');
+    expect(screen.getByTestId('upload-error')).toHaveTextContent('The chosen video file is empty (0 bytes). Please choose another video.');
+    expect(frameGrabControl.calls).toHaveLength(grabs);
+    expect(screen.getByTestId('upload-file-name')).toHaveTextContent('clip one.mp4');
+    expect(screen.getByTestId('upload-title').props.value).toBe('My clip');
+    await press('upload-submit');
+    const parts = pendingUploads[0]?.spec.body.type === 'multipart' ? pendingUploads[0].spec.body.parts : [];
+    expect(Object.fromEntries(fields(parts)).file).toMatchObject({ uri: 'file:///movies/clip%20one.mp4' });
+  });
+
+  it('a video of unknown size, or of some bytes, is taken', async () => {
+    pick.mockImplementation(async () => ({ canceled: false, assets: [{ uri: 'file:///movies/clip.mp4', fileSize: 0 }] }));
+    // The file itself, where it can be read, outweighs what the picker reports.
+    localSize.mockReturnValue(2048);
+    await open();
+    await press('upload-pick-video');
+    expect(screen.getByTestId('upload-file-name')).toHaveTextContent('clip.mp4');
+    expect(screen.queryByTestId('upload-error')).toBeNull();
   });
 
   it('a frame that cannot be grabbed keeps the frames as they were', async () => {

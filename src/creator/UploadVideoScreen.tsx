@@ -9,6 +9,7 @@ import { COLORS, FONT, SIZES } from '../frame/constants';
 import { FormScrollView } from '../frame/FormScrollView';
 import { log as untaggedLog, tagged } from '../frame/log';
 import { useTheme } from '../frame/useTheme';
+import { localFileSize } from '../platform/fileSize';
 import { grabFrame } from '../platform/frameGrab';
 import { readStoredToken } from '../session/storedSession';
 import { Dropdown, type DropdownOption } from './Dropdown';
@@ -20,6 +21,7 @@ const FRAME_TIMES_MS = [0, 2000, 4000, 6000, 8000, 10000];
 const GENERIC_ERROR = 'An Error has occurred. Please contact support.';
 const MISSING = 'Please ensure that all fields are complete.';
 const UPLOAD_FAILED = 'An error occurred during upload.';
+const EMPTY_VIDEO = 'The chosen video file is empty (0 bytes). Please choose another video.';
 
 const TYPES: DropdownOption<UploadKind>[] = [
   { label: 'Video', value: 'video' },
@@ -35,6 +37,17 @@ interface PickedFile {
 function pickedFile(asset: ImagePicker.ImagePickerAsset | undefined): PickedFile | undefined {
   if (!asset?.uri) return undefined;
   return asset.file ? { uri: asset.uri, file: asset.file } : { uri: asset.uri };
+}
+
+/**
+ * How many bytes a picked asset holds, where that can be told: the browser's File, else the
+ * file the picker left on the phone, else what the picker reports.
+ */
+function byteSize(asset: ImagePicker.ImagePickerAsset): number | undefined {
+  if (asset.file) return asset.file.size;
+  const local = localFileSize(asset.uri);
+  if (local !== undefined) return local;
+  return typeof asset.fileSize === 'number' ? asset.fileSize : undefined;
 }
 
 const PRIVACY: DropdownOption<'public' | 'private'>[] = [
@@ -150,14 +163,24 @@ export function UploadVideoScreen() {
 
   const pickVideo = useCallback(async () => {
     let asset: PickedFile | undefined;
+    let size: number | undefined;
     try {
       const picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['videos'], allowsEditing: true, quality: 1 });
-      asset = picked.canceled ? undefined : pickedFile(picked.assets?.[0]);
+      const first = picked.canceled ? undefined : picked.assets?.[0];
+      asset = pickedFile(first);
+      size = first && asset ? byteSize(first) : undefined;
     } catch (error) {
       log.error('Error picking video:', error);
       return;
     }
     if (!asset || !alive.current) return;
+    // An empty file would be filed as a video that can never play: refused, the form kept.
+    if (size === 0) {
+      log.warn('Empty video file refused');
+      setMessage(EMPTY_VIDEO);
+      setErrorLine(true);
+      return;
+    }
     const { uri } = asset;
     setVideo(asset);
     try {

@@ -1,12 +1,15 @@
 import { Linking, FlatList, Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
+import { Stack } from 'expo-router';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { badReplies } from '../../test/badReplies';
 import { createHomeApi, feedVideo, initialHomeBody, poolVideo } from '../../test/fakes/homeApi';
 import { fakeVideo } from '../../test/fakes/expoVideo';
 import { readFeedVideo } from '../api/home';
+import { frameRoutes } from '../../test/frameRoutes';
 import { setDefaultFetch } from '../api/transport';
+import { TabLayout } from '../frame/TabLayout';
 import { OFFLINE_TEXT } from '../frame/ErrorView';
 import { ScrollToTopContext } from '../frame/ScrollToTopContext';
 import { PlayerContext, PlayerControlsContext, type PlayerContextValue } from '../playback/PlayerContext';
@@ -220,6 +223,27 @@ describe('HomeScreen', () => {
     expect(p.calls).not.toContain('pause');
     report([]);
     expect(screen.queryAllByTestId('block-preview')).toHaveLength(0);
+  });
+
+  it('holds the preview while another tab is shown and plays it on when Home is shown again', async () => {
+    rendered = renderRouter(
+      frameRoutes({
+        _layout: { default: () => <Stack />, unstable_settings: { initialRouteName: '(tabs)' } },
+        '(tabs)/_layout': TabLayout,
+        '(tabs)/index': Home,
+      }),
+      { initialUrl: '/' },
+    );
+    await settle();
+    await waitFor(() => expect(rowCount()).toBe(10));
+    act(() => feedList().props.onViewableItemsChanged({ viewableItems: [{ index: 1, isViewable: true, key: 'home-1' }], changed: [] }));
+    const p = fakeVideo.lastPlayer();
+    expect(p.calls.at(-1)).toBe('play');
+    fireEvent.press(screen.getByText('Profile'));
+    await waitFor(() => expect(p.calls.at(-1)).toBe('pause'));
+    fireEvent.press(screen.getByText('Home'));
+    // The same player goes on where it was.
+    await waitFor(() => expect(p.calls).toEqual(['play', 'pause', 'play']));
   });
 
   it('opens the watch route from a section card', async () => {

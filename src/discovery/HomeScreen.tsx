@@ -1,6 +1,7 @@
 // The Home tab: category buttons over either the mixed feed or one category's videos.
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, View, type ViewToken } from 'react-native';
+import { useIsFocused } from 'expo-router';
 import type { FeedVideo } from '../api/home';
 import { COLORS } from '../frame/constants';
 import { ErrorView } from '../frame/ErrorView';
@@ -33,6 +34,8 @@ export function HomeScreen() {
   const [adding, setAdding] = useState(false);
   const [activeRowIndex, setActiveRowIndex] = useState<number | null>(null);
   const listRef = useRef<FlatList<ListRow>>(null);
+  // Another tab or a pushed screen covers Home: its preview must not play on behind it.
+  const focused = useIsFocused();
   const addingRef = useRef(false);
   const pageTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -115,7 +118,7 @@ export function HomeScreen() {
       data={mixed ? shownRows : home.selectedData}
       keyExtractor={(_, index) => `home-${index}`}
       renderItem={({ item, index }) =>
-        mixed ? <Sections data={[item as HomeRow]} rowIndex={index} activeRowIndex={activeRowIndex} /> : null
+        mixed ? <Sections data={[item as HomeRow]} rowIndex={index} activeRowIndex={activeRowIndex} shown={focused} /> : null
       }
       ListHeaderComponent={header}
       ListFooterComponent={adding ? <ActivityIndicator size="large" color={COLORS.primary} style={styles.footer} testID="home-more" /> : null}

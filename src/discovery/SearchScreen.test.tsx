@@ -25,6 +25,8 @@ const reply = (data: unknown) => ({ status: 200, body: { status: true, data } })
 const result = (videos: unknown[] = [], channels: unknown[] = [], playlists: unknown[] = []) => reply({ videos, channels, playlists });
 const owl = { channelID: 'a/b?c', channelName: 'Night Owl Sessions', profilepic: 'https://img.example/ch.jpg', description: 'Music &amp; talk. Don&#39;t sleep.' };
 
+const FAILED_TEXT = 'The search failed.';
+
 let api: ReturnType<typeof createHomeApi>;
 
 const routes = () =>
@@ -153,11 +155,12 @@ describe('search', () => {
   });
 
   it.each(badReplies.filter((r) => ['network', 'http500-json', 'http500-empty', 'empty200', 'not-json'].includes(r.mode)))(
-    'a failed search ($label) ends the spinner and keeps the results',
+    'a failed search ($label) ends the spinner, says so above the kept results, and Try again searches again',
     async (row) => {
       openSearch();
       await submit('night');
       await screen.findByText('Night One');
+      expect(screen.queryByText(FAILED_TEXT)).toBeNull();
       api.answer('/api/search', row);
       fireEvent(box(), 'submitEditing');
       await waitFor(() => expect(searches()).toHaveLength(2));
@@ -165,8 +168,28 @@ describe('search', () => {
       await act(async () => undefined);
       expect(screen.queryByTestId('search-loading')).toBeNull();
       expect(screen.getByText('Night One')).toBeTruthy();
+      expect(screen.getByText(FAILED_TEXT)).toBeTruthy();
+      // The box may have changed since: Try again sends the search that failed.
+      fireEvent.changeText(box(), 'other');
+      api.answer('/api/search', result([video(3, 'Night Three')]));
+      fireEvent.press(screen.getByText('Try again'));
+      await screen.findByText('Night Three');
+      expect(searches()).toHaveLength(3);
+      expect(new URL(searches()[2].url).searchParams.get('param')).toBe('night');
+      expect(screen.queryByText(FAILED_TEXT)).toBeNull();
     },
   );
+
+  it('a first search that fails shows the failure, not a blank page; the back arrow clears it', async () => {
+    api.answer('/api/search', badReplies[0]);
+    openSearch();
+    await submit('night');
+    await screen.findByText(FAILED_TEXT);
+    expect(screen.queryByText('No Results Found')).toBeNull();
+    expect(screen.queryByTestId('search-tab-videos')).toBeNull();
+    fireEvent.press(screen.getByTestId('search-back'));
+    expect(screen.queryByText(FAILED_TEXT)).toBeNull();
+  });
 
   it('the back arrow clears the box and the results, stays, and keeps the tab; a reply still under way is dropped', async () => {
     openSearch();

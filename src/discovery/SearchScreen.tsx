@@ -6,6 +6,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { postSearch, readSearchResult, stripEntities, type SearchChannel, type SearchResult } from '../api/search';
 import { describeProblem } from '../api/transport';
 import { COLORS, FONT, SIZES } from '../frame/constants';
+import { LoadFailed } from '../frame/LoadFailed';
 import { tagged } from '../frame/log';
 import { useTheme } from '../frame/useTheme';
 import { readStoredToken } from '../session/storedSession';
@@ -27,6 +28,8 @@ export function SearchScreen() {
   const [results, setResults] = useState<SearchResult | null>(null);
   const [tab, setTab] = useState<Tab>('videos');
   const [loading, setLoading] = useState(false);
+  // The text of the last search when it failed, for Try again; null otherwise.
+  const [failedQuery, setFailedQuery] = useState<string | null>(null);
   // Each search takes a ticket; only the newest one's reply may land.
   const latest = useRef(0);
   const alive = useRef(true);
@@ -55,8 +58,13 @@ export function SearchScreen() {
     // A reply to an earlier search (or one cleared since) is dropped.
     if (!alive.current || ticket !== latest.current) return;
     setLoading(false);
-    if (r.ok) setResults(readSearchResult(r.body));
-    else log.warn('Search failed:', describeProblem(r.problem) || 'Search failed');
+    if (r.ok) {
+      setResults(readSearchResult(r.body));
+      setFailedQuery(null);
+    } else {
+      log.warn('Search failed:', describeProblem(r.problem) || 'Search failed');
+      setFailedQuery(text);
+    }
   };
 
   const onBack = () => {
@@ -65,6 +73,7 @@ export function SearchScreen() {
     setActive(false);
     setQuery('');
     setResults(null);
+    setFailedQuery(null);
     input.current?.blur();
   };
 
@@ -152,7 +161,13 @@ export function SearchScreen() {
           {tabButton('channels', 'Channels')}
         </View>
       ) : null}
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        {/* Above whatever the previous search found, which stays. */}
+        {!loading && failedQuery !== null ? (
+          <LoadFailed text="The search failed." onRetry={() => void fetchData(failedQuery)} testID="search-failed" />
+        ) : null}
+        {body}
+      </View>
     </ScrollView>
   );
 }

@@ -12,12 +12,14 @@ interface Props {
   data: HomeRow[];
   rowIndex: number;
   activeRowIndex: number | null;
+  /** Whether Home is shown: a block's preview plays only then. */
+  shown?: boolean;
 }
 
-export function Sections({ data, rowIndex, activeRowIndex }: Props) {
+export function Sections({ data, rowIndex, activeRowIndex, shown = true }: Props) {
   const { colors } = useTheme();
   const renderSectionOrVideo = (row: HomeRow, key: number) => {
-    if (row.type === 'videoBlock') return <VideoBlockItem key={key} item={row} isActive={rowIndex === activeRowIndex} />;
+    if (row.type === 'videoBlock') return <VideoBlockItem key={key} item={row} isActive={rowIndex === activeRowIndex} paused={!shown} />;
     return (
       <View key={key} style={styles.section} testID="section-row">
         <Text style={[styles.title, { color: colors.title }]}>{row.title}</Text>

@@ -1,7 +1,7 @@
 // One page's looping player. The pager plays and pauses it through the handle it exposes.
 import { useEffect, useEffectEvent, useImperativeHandle, type Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { useVideoPlayer } from 'expo-video';
+import { useGuardedVideoPlayer } from '../playback/useGuardedVideoPlayer';
 import { FillingVideoView } from '../platform/FillingVideoView';
 import { playVideo } from '../platform/playVideo';
 
@@ -29,7 +29,7 @@ function quietly(action: () => unknown): void {
 }
 
 export function ShortVideo({ uri, active, style, onError, ref }: Props) {
-  const player = useVideoPlayer(uri ?? null, (p) => {
+  const player = useGuardedVideoPlayer(uri ?? null, (p) => {
     p.loop = true;
   });
   const reportError = useEffectEvent((error: unknown) => onError(error));

@@ -2,7 +2,7 @@
 // and a press that starts the global player.
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useVideoPlayer } from 'expo-video';
+import { useGuardedVideoPlayer } from '../playback/useGuardedVideoPlayer';
 import { FillingVideoView } from '../platform/FillingVideoView';
 import { FONT, SIZES } from '../frame/constants';
 import { useTheme } from '../frame/useTheme';
@@ -16,22 +16,28 @@ type BlockRow = Extract<HomeRow, { type: 'videoBlock' }>;
 interface Props {
   item: BlockRow;
   isActive?: boolean;
+  /** The preview holds still (Home is covered or another tab is shown). */
+  paused?: boolean;
 }
 
 const FADE_MS = 120;
 
 // The thumbnail beneath stands in as the poster until the first frame is drawn.
-function Preview({ url }: { url: string }) {
+function Preview({ url, paused }: { url: string; paused: boolean }) {
   const [opacity] = useState(() => new Animated.Value(0));
-  const player = useVideoPlayer(url, (p) => {
+  const player = useGuardedVideoPlayer(url, (p) => {
     p.muted = true;
     p.loop = true;
-    p.play();
   });
 
+  // Started once the view is there (the browser's player plays only mounted views); held
+  // while Home is not shown, and going on where it was when Home is shown again.
   useEffect(() => {
-    // The browser's player plays only views already mounted, so start again once the view is there.
-    player.play();
+    if (paused) player.pause();
+    else player.play();
+  }, [player, paused]);
+
+  useEffect(() => {
     const sub = player.addListener('statusChange', ({ status }) => {
       if (status === 'error') opacity.setValue(0);
     });
@@ -58,7 +64,7 @@ function Preview({ url }: { url: string }) {
   );
 }
 
-export function VideoBlockItem({ item, isActive = false }: Props) {
+export function VideoBlockItem({ item, isActive = false, paused = false }: Props) {
   const { colors } = useTheme();
   const { play, setVideoData, expand } = usePlayerControls();
   const video = item.video;
@@ -85,7 +91,7 @@ export function VideoBlockItem({ item, isActive = false }: Props) {
     <View style={styles.block} testID="video-block">
       <Pressable accessibilityRole="button" accessibilityLabel={video.title} onPress={handlePress} style={styles.frame}>
         <FallbackImage uri={thumbnail} style={StyleSheet.absoluteFill} resizeMode="cover" />
-        {isActive && url !== '' ? <Preview url={url} /> : null}
+        {isActive && url !== '' ? <Preview url={url} paused={paused} /> : null}
       </Pressable>
       <Text numberOfLines={2} style={[styles.title, { color: colors.text }]}>
         {video.title}

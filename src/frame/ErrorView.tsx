@@ -14,6 +14,11 @@ export const OFFLINE_TEXT =
 
 interface Props {
   error?: unknown;
+  /**
+   * Run as well when Refresh's fade ends, for a view drawn over the screens (the watch
+   * overlay), whose own request the reopened screen beneath would not repeat.
+   */
+  onRefresh?: () => void;
 }
 
 function firstOf(value: string | string[] | undefined): string | undefined {
@@ -59,7 +64,7 @@ export function refreshTarget(pathname: string, segments: string[], params: Reco
   return qs ? `${path}?${qs}` : path;
 }
 
-export function ErrorView({ error }: Props) {
+export function ErrorView({ error, onRefresh: alsoOnRefresh }: Props) {
   const { scheme, colors } = useTheme();
   const router = useRouter();
   const goToTab = useGoToTab();
@@ -83,6 +88,7 @@ export function ErrorView({ error }: Props) {
     // JS-driven so the end callback arrives on every platform.
     const inTabs = segments[0] === '(tabs)';
     Animated.timing(opacity, { toValue: 0, duration: 300, useNativeDriver: false }).start(() => {
+      alsoOnRefresh?.();
       // A tab's screen is the tab group's: replacing it would drop the group. The spinner goes
       // above it instead, and going back to the tab gives it focus again, which reloads it.
       if (inTabs) router.push('/loading');

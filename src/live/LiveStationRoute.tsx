@@ -2,7 +2,8 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { isPictureInPictureSupported, useVideoPlayer, type VideoView } from 'expo-video';
+import { isPictureInPictureSupported, type VideoView } from 'expo-video';
+import { useGuardedVideoPlayer } from '../playback/useGuardedVideoPlayer';
 import { FillingVideoView } from '../platform/FillingVideoView';
 import { Ionicons } from '@expo/vector-icons';
 import type { StationRecord } from '../api/home';
@@ -154,7 +155,7 @@ export function LiveStationRoute() {
     if (selected && idText(selected) !== routeParam(params.id)) router.setParams({ id: idText(selected) });
   }, [selected, params.id, router]);
 
-  const player = useVideoPlayer(null, (p) => {
+  const player = useGuardedVideoPlayer(null, (p) => {
     p.loop = true;
     p.muted = false;
   });

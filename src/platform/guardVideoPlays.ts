@@ -1,4 +1,5 @@
-// On the phone a player's play calls report nothing back: nothing to guard.
+// On the phone a player's play calls report nothing back (a failure comes as a status
+// change): nothing to guard.
 import type { VideoPlayer } from 'expo-video';
 
-export function guardVideoPlays(_player: VideoPlayer): void {}
+export function guardVideoPlays(_player: VideoPlayer, _onRefused?: (error: unknown) => void): void {}

@@ -5,7 +5,8 @@ import type BottomSheet from '@gorhom/bottom-sheet';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEvent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { VideoView, useVideoPlayer, type VideoPlayer } from 'expo-video';
+import { VideoView, type VideoPlayer } from 'expo-video';
+import { useGuardedVideoPlayer } from './useGuardedVideoPlayer';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { asFlag, asNumber, asRecords, asString, asText, routeParam } from '../api/read';
 import { readCommentRecords, toggleLike, toggleSubscription, type CommentRecord } from '../api/video';
@@ -173,7 +174,7 @@ export function PlaylistWatchScreen() {
     },
     onHidden: () => undefined,
   });
-  const player = useVideoPlayer(asString(video?.url) ?? null, (p) => {
+  const player = useGuardedVideoPlayer(asString(video?.url) ?? null, (p) => {
     startOrWait(p);
   });
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { fakeVideo, type FakeVideoPlayer } from '../../test/fakes/expoVideo';
 import { FIXTURE_SECRETS } from '../../test/secrets';
 import { entersPipOnLeaving, PIP_START_WAIT_MS, VideoPlayer, resumeTarget, type VideoPlayerProps } from './VideoPlayer';
@@ -232,16 +232,24 @@ describe('VideoPlayer errors', () => {
     expect(logged(errorSpy, 'Video error:')[0]).toEqual(['[VideoPlayer] Video error:', { message: 'Source error' }]);
     expect(screen.queryByTestId('video-spinner')).toBeNull();
     expect(screen.getByTestId('video-poster')).toBeTruthy();
+    // Not a silent poster: the player says the video cannot be played.
+    expect(within(screen.getByTestId('video-error')).getByText('This video cannot be played.')).toBeTruthy();
   });
 
-  it('a refused replace goes the same way', async () => {
+  it('a refused replace goes the same way; the next URL that loads clears the error look', async () => {
     const { player, rerenderWith } = mount();
     ready(player);
+    expect(screen.queryByTestId('video-error')).toBeNull();
     player.failReplace = new Error('bad source');
     rerenderWith({ url: URL_B });
     await act(async () => undefined);
     expect(logged(errorSpy, 'Video error:')).toHaveLength(1);
     expect(screen.queryByTestId('video-spinner')).toBeNull();
+    expect(screen.getByTestId('video-error')).toBeTruthy();
+    player.failReplace = undefined;
+    rerenderWith({ url: 'http://media.test/c.mp4' });
+    await act(async () => undefined);
+    expect(screen.queryByTestId('video-error')).toBeNull();
   });
 
   it('a fault inside a native event handler is caught and logged, not thrown', () => {

@@ -1,14 +1,15 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, AppState, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, AppState, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import {
   type VideoView,
   isPictureInPictureSupported,
-  useVideoPlayer,
   type VideoPlayer as PlaybackObject,
 } from 'expo-video';
 import { FillingVideoView } from '../platform/FillingVideoView';
+import { useGuardedVideoPlayer } from './useGuardedVideoPlayer';
 import { asNumber } from '../api/read';
+import { FONT } from '../frame/constants';
 import { tagged } from '../frame/log';
 import type { UpNextItem } from './PlayerContext';
 import { registerGlobalPause, reportGlobalPlaying } from './globalPlayback';
@@ -101,7 +102,7 @@ function VideoSurface(props: VideoPlayerProps) {
   // The source is set once here; later URLs go through replaceAsync so the object (and
   // its one native view) is never rebuilt.
   const [initialUrl] = useState(url);
-  const player = useVideoPlayer(initialUrl ?? null, (p) => {
+  const player = useGuardedVideoPlayer(initialUrl ?? null, (p) => {
     p.loop = false;
     p.muted = false;
     quietly(() => p.play());
@@ -468,6 +469,13 @@ function VideoSurface(props: VideoPlayerProps) {
           fadeDuration={100}
         />
       ) : null}
+      {/* Media that cannot be played says so, rather than leaving the poster as if loading. */}
+      {statusState.error || status === 'error' ? (
+        <View style={styles.errorLook} testID="video-error">
+          <Ionicons name="alert-circle-outline" size={36} color="#fff" />
+          <Text style={styles.errorText}>This video cannot be played.</Text>
+        </View>
+      ) : null}
       {isLoading ? (
         <View style={styles.spinnerRow}>
           <ActivityIndicator size="large" color="#fff" testID="video-spinner" />
@@ -519,6 +527,15 @@ function safePlaying(player: PlaybackObject): boolean {
 
 const styles = StyleSheet.create({
   box: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#000', overflow: 'hidden' },
+  errorLook: {
+    ...StyleSheet.absoluteFill as object,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    pointerEvents: 'none',
+  },
+  errorText: { color: '#fff', fontSize: 14, fontFamily: FONT.medium, textAlign: 'center' },
   spinnerRow: { position: 'absolute', left: 0, right: 0, top: '40%', alignItems: 'center', pointerEvents: 'none' },
   pipButton: {
     position: 'absolute',

@@ -662,3 +662,24 @@ describe('WatchOverlay: bad replies', () => {
     await waitFor(() => expect(screen.getAllByTestId('report-option')).toHaveLength(2));
   });
 });
+
+describe('WatchOverlay: the error view', () => {
+  it.each([
+    ['the record fails', badReplies[0]],
+    ['the record comes without its video', badReplies.find((r) => r.mode === 'data-null')!],
+  ])('when %s and then comes back, Refresh loads the video again', async (_label, row) => {
+    const server = fakeServer();
+    server.bad.set('/api/video', row);
+    mount();
+    act(() => probe.api.play({ id: '3' }));
+    await screen.findByTestId('error-view');
+    const fetches = () => server.calls.filter((c) => c.path === '/api/video').length;
+    await waitFor(() => expect(fetches()).toBe(2));
+    server.bad.delete('/api/video');
+    fireEvent.press(screen.getByText('Refresh'));
+    await waitFor(() => expect(probe.api.player.url).toBe('https://media.example/3.mp4'));
+    await shows('3');
+    expect(screen.queryByTestId('error-view')).toBeNull();
+    expect(fetches()).toBe(3);
+  });
+});

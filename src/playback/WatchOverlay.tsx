@@ -397,7 +397,7 @@ export function WatchOverlay() {
   } else if (error || emptyReply || !video) {
     content = (
       <View style={styles.fill}>
-        <ErrorView error={error ?? EMPTY_REPLY} />
+        <ErrorView error={error ?? EMPTY_REPLY} onRefresh={refetch} />
         {closeButton}
       </View>
     );

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { VideoView, useVideoPlayer, type VideoContentFit, type VideoPlayer, type VideoSource, type VideoViewProps } from 'expo-video';
+import { useGuardedVideoPlayer } from '../useGuardedVideoPlayer';
+import { VideoView, type VideoContentFit, type VideoPlayer, type VideoSource, type VideoViewProps } from 'expo-video';
 import { log } from '../../frame/log';
 import { quietly } from '../VideoPlayer';
 
@@ -106,7 +107,7 @@ export function InlineVideoView(props: InlineVideoViewProps) {
   });
   const viewRef = useRef<VideoView>(null);
 
-  const player = useVideoPlayer(toVideoSource(source), (p) => {
+  const player = useGuardedVideoPlayer(toVideoSource(source), (p) => {
     p.loop = false;
     p.muted = muted;
     p.timeUpdateEventInterval = PROGRESS_INTERVAL_S;
