@@ -3,7 +3,7 @@
 // overlay's sheets above the player.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { goInApp, launch, open, phonePage, reset, signedInPage, visible, waitPlaying, waitUntil } from './harness.mjs';
+import { atRest, goInApp, launch, open, phonePage, reset, signedInPage, visible, waitPlaying, waitUntil } from './harness.mjs';
 
 const TITLE_3 = 'Champions Night: Full Match Highlights';
 
@@ -306,7 +306,8 @@ test('the report sheet lies above the player: its first reason and its close but
   await waitPlaying(page);
   await visible(page, '[data-testid="chip-report"]').click();
   const first = page.getByRole('radio', { name: 'Sexual content' });
-  await first.waitFor({ timeout: 15000 });
+  // The options are in the page before the sheet slides up: press them once it is open.
+  await atRest(page, '[data-testid="report-option"]');
   // A press that the video above took would time out here: the click checks what lies on top.
   await first.click({ timeout: 15000 });
   await first.locator('[data-testid="report-option-dot"]').waitFor({ timeout: 15000 });
