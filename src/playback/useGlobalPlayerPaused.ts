@@ -10,6 +10,8 @@ import { isGlobalExpanded, isGlobalMini, isGlobalPlaying, pauseGlobalPlayer, sub
 export interface OwnPlayer {
   pause: () => void;
   resume: () => void;
+  /** Whether it plays now; one that cannot tell counts as playing. */
+  playing?: () => boolean;
 }
 
 export function useGlobalPlayerPaused(own?: OwnPlayer): void {
@@ -19,12 +21,19 @@ export function useGlobalPlayerPaused(own?: OwnPlayer): void {
     ownRef.current = own;
   });
   const heldByOverlay = useRef(false);
+  // The overlay's video began over the screen's own player paused by hand: the user chose it,
+  // so minimised it goes on for as long as the screen's player stays paused.
+  const overSilent = useRef(false);
   useEffect(() => {
     if (!focused) return;
+    const ownPlaying = () => ownRef.current?.playing?.() ?? true;
     const check = () => {
       const playing = isGlobalPlaying();
-      if (isGlobalMini() && playing) pauseGlobalPlayer();
+      if (isGlobalMini() && playing && !(overSilent.current && !ownPlaying())) pauseGlobalPlayer();
       if (isGlobalExpanded() && playing && !heldByOverlay.current && ownRef.current) {
+        // Only a player that plays is held, so only a player that played goes on.
+        overSilent.current = !ownPlaying();
+        if (overSilent.current) return;
         heldByOverlay.current = true;
         ownRef.current.pause();
       } else if (heldByOverlay.current && !isGlobalExpanded()) {
