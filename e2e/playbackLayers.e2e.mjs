@@ -212,6 +212,52 @@ test('a home video minimised, then a station opened: the station alone is heard'
   await page.context().close();
 });
 
+test('a station paused by hand stays paused after the overlay played over it; the video started there goes on minimised', async () => {
+  const page = await miniWindowOnHome();
+  await visible(page, '[data-testid="station-tile"]').click();
+  await page.waitForURL((u) => u.pathname.startsWith('/livestation/'), { timeout: 15000 });
+  await heardAlone(page, 'the station', (v) => v.station);
+  const stationPaused = () => page.evaluate(() => document.querySelector('[data-testid="station-player"] video')?.paused === true);
+  await page.evaluate(() => document.querySelector('[data-testid="station-player"] video')?.pause());
+  await waitUntil('the station paused by hand', stationPaused);
+
+  await visible(page, '[data-testid="player-mini-overlay"]').click();
+  await waitUntil('the expanded player', async () => !(await miniShown(page)));
+  await page.evaluate(() => document.querySelector('[data-testid="global-video-player"] video')?.play());
+  await heardAlone(page, 'the overlay over the paused station', (v) => v.global);
+  // Minimised: the station was not playing, so nothing starts it; the user's video goes on.
+  await visible(page, '[data-testid="player-minimize"]').click();
+  await waitUntil('the mini window', () => miniShown(page));
+  await heardAlone(page, 'the mini window beside the paused station', (v) => v.global);
+  assert.ok(await stationPaused(), 'the station stays paused');
+
+  // Started by hand, the station takes the sound back from the mini window.
+  await page.evaluate(() => document.querySelector('[data-testid="station-player"] video')?.play());
+  // The press itself overlaps the two for a moment; from here on one is heard.
+  await page.evaluate(() => {
+    window.__sound.max = 0;
+    window.__sound.over = [];
+  });
+  await heardAlone(page, 'the station started by hand', (v) => v.station);
+  assert.deepEqual(page.errors, []);
+  await page.context().close();
+});
+
+// Reached from inside the app only; beside the playing mini window the page shows its
+// thumbnail and waits.
+test('the older watch page beside the playing mini window: a start by hand pauses the mini window', async () => {
+  const page = await miniWindowOnHome();
+  await goInApp(page, '/videos/watch/5');
+  const start = visible(page, '[data-testid="watch-page-body"] [data-testid="inline-player-start"]');
+  await start.waitFor({ timeout: 30000 });
+  await heardAlone(page, 'the mini window beside the older watch page', (v) => v.global);
+  await start.click();
+  await heardAlone(page, 'the older watch page started by hand', (v) => v.inline);
+  assert.ok(await miniShown(page), 'the window is still mini');
+  assert.deepEqual(page.errors, []);
+  await page.context().close();
+});
+
 const titleShown = (page, title) =>
   page.evaluate((t) => [...document.querySelectorAll('[data-testid="watch-page-body"] [data-testid="watch-title"]')].some((el) => el.getClientRects().length > 0 && el.textContent === t), title);
 
