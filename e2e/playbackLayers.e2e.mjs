@@ -258,6 +258,40 @@ test('the older watch page beside the playing mini window: a start by hand pause
   await page.context().close();
 });
 
+test('the playlist watch page beside the mini window: started and then paused by hand, it stays paused after a channel visit', async () => {
+  const page = await miniWindowOnHome();
+  await goInApp(page, '/playlist-watch/5');
+  await visible(page, '[data-testid="playlist-watch-channel"]').waitFor({ timeout: 30000 });
+  await heardAlone(page, 'the mini window beside the playlist watch page', (v) => v.global);
+  const own = '[data-testid="playlist-watch"] video';
+  // The platform's own controls, started and then paused by the user.
+  await page.evaluate((sel) => document.querySelector(sel)?.play(), own);
+  // The start is heard before it pauses the mini window, for a moment; from here on one is heard.
+  await page.evaluate(() => {
+    window.__sound.max = 0;
+    window.__sound.over = [];
+  });
+  await heardAlone(page, 'the page started by hand', (v) => v.older);
+  await page.evaluate((sel) => document.querySelector(sel)?.pause(), own);
+  await waitUntil('the page paused by hand', async () => (await heardVideos(page)).length === 0);
+
+  await visible(page, '[data-testid="playlist-watch-channel"]').click();
+  await page.waitForURL((u) => u.pathname.startsWith('/channel/'), { timeout: 15000 });
+  await page.goBack();
+  await page.waitForURL((u) => u.pathname === '/playlist-watch/5', { timeout: 15000 });
+  await visible(page, '[data-testid="playlist-watch-channel"]').waitFor({ timeout: 30000 });
+  // Nothing starts by itself: watched for a second and a half of the page's own clock.
+  const from = await page.evaluate(() => performance.now());
+  await waitUntil('a second and a half back on the page, nothing heard', async () => {
+    const [heard, now] = await Promise.all([heardVideos(page), page.evaluate(() => performance.now())]);
+    assert.deepEqual(heard, [], 'back on the page, nothing plays by itself');
+    return now - from >= 1500;
+  });
+  await expectOneSoundSoFar(page, 'the playlist watch page road');
+  assert.deepEqual(page.errors, []);
+  await page.context().close();
+});
+
 const titleShown = (page, title) =>
   page.evaluate((t) => [...document.querySelectorAll('[data-testid="watch-page-body"] [data-testid="watch-title"]')].some((el) => el.getClientRects().length > 0 && el.textContent === t), title);
 
