@@ -1,7 +1,8 @@
 // For screens that play or capture their own sound (a live station, a stream, Go Live): the
 // mini window's video pauses while such a screen is shown. The expanded overlay, which the
 // user opens over the screen on purpose, plays as usual; a screen that hands over its own
-// player is paused while the overlay plays over it and goes on once the overlay is gone.
+// player is paused while the overlay plays over it and, if it was playing, goes on once the
+// overlay is gone.
 // It draws the screen again only when its focus changes.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useIsFocused } from 'expo-router';
