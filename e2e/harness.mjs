@@ -119,6 +119,26 @@ export async function goInApp(page, path) {
   await page.waitForURL((u) => u.pathname === path, { timeout: 30000 });
 }
 
+/**
+ * Waits until the first visible match lies on screen and in the same place twice running:
+ * a sheet that has ended its slide. A click on something still below the screen would make
+ * the browser scroll its container to it, which the sheet's later moves then carry along.
+ */
+export async function atRest(page, selector) {
+  let last;
+  return waitUntil(`${selector} to come to rest on screen`, async () => {
+    const box = await page.evaluate((sel) => {
+      const el = [...document.querySelectorAll(sel)].find((e) => e.getClientRects().length > 0);
+      if (!el) return null;
+      const r = el.getBoundingClientRect();
+      return r.top >= 0 && r.bottom <= window.innerHeight ? { x: Math.round(r.x), y: Math.round(r.y) } : null;
+    }, selector);
+    const rest = box && last && box.x === last.x && box.y === last.y ? box : null;
+    last = box;
+    return rest;
+  });
+}
+
 /** Polls `check` until it gives something truthy, which it returns. */
 export async function waitUntil(what, check, timeout = 30000) {
   const deadline = Date.now() + timeout;

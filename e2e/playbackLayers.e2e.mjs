@@ -3,8 +3,8 @@
 // overlay's sheets above the player.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { goInApp, launch, miniShown, open, phonePage, reset, signedInPage, visible, waitPlaying, waitUntil } from './harness.mjs';
-import { SOUND_MONITOR, heardAlone, heardVideos } from './soundMonitor.mjs';
+import { atRest, goInApp, launch, miniShown, open, phonePage, reset, signedInPage, visible, waitPlaying, waitUntil } from './harness.mjs';
+import { SOUND_MONITOR, expectOneSoundSoFar, heardAlone, heardVideos, restartSoundMonitor } from './soundMonitor.mjs';
 
 const TITLE_3 = 'Champions Night: Full Match Highlights';
 
@@ -130,15 +130,86 @@ test('a home video minimised, then a station opened: the station alone is heard'
     return heard.length === 1 && heard[0].global;
   });
   // The press itself overlaps the two for a moment; from here on one is heard.
-  await page.evaluate(() => {
-    window.__sound.max = 0;
-    window.__sound.over = [];
-  });
+  await restartSoundMonitor(page);
   await heardAlone(page, 'the overlay over the station', (v) => v.global);
   // Minimised again: the station goes on and the mini window waits.
   await visible(page, '[data-testid="player-minimize"]').click();
   await waitUntil('the mini window', () => miniShown(page));
   await heardAlone(page, 'the station after the overlay', (v) => v.station);
+  assert.deepEqual(page.errors, []);
+  await page.context().close();
+});
+
+test('a station paused by hand stays paused after the overlay played over it; the video started there goes on minimised', async () => {
+  const page = await miniWindowOnHome();
+  await visible(page, '[data-testid="station-tile"]').click();
+  await page.waitForURL((u) => u.pathname.startsWith('/livestation/'), { timeout: 15000 });
+  await heardAlone(page, 'the station', (v) => v.station);
+  const stationPaused = () => page.evaluate(() => document.querySelector('[data-testid="station-player"] video')?.paused === true);
+  await page.evaluate(() => document.querySelector('[data-testid="station-player"] video')?.pause());
+  await waitUntil('the station paused by hand', stationPaused);
+
+  await visible(page, '[data-testid="player-mini-overlay"]').click();
+  await waitUntil('the expanded player', async () => !(await miniShown(page)));
+  await page.evaluate(() => document.querySelector('[data-testid="global-video-player"] video')?.play());
+  await heardAlone(page, 'the overlay over the paused station', (v) => v.global);
+  // Minimised: the station was not playing, so nothing starts it; the user's video goes on.
+  await visible(page, '[data-testid="player-minimize"]').click();
+  await waitUntil('the mini window', () => miniShown(page));
+  await heardAlone(page, 'the mini window beside the paused station', (v) => v.global);
+  assert.ok(await stationPaused(), 'the station stays paused');
+
+  // Started by hand, the station takes the sound back from the mini window.
+  await page.evaluate(() => document.querySelector('[data-testid="station-player"] video')?.play());
+  // The press itself overlaps the two for a moment; from here on one is heard.
+  await restartSoundMonitor(page);
+  await heardAlone(page, 'the station started by hand', (v) => v.station);
+  assert.deepEqual(page.errors, []);
+  await page.context().close();
+});
+
+// Reached from inside the app only; beside the playing mini window the page shows its
+// thumbnail and waits.
+test('the older watch page beside the playing mini window: a start by hand pauses the mini window', async () => {
+  const page = await miniWindowOnHome();
+  await goInApp(page, '/videos/watch/5');
+  const start = visible(page, '[data-testid="watch-page-body"] [data-testid="inline-player-start"]');
+  await start.waitFor({ timeout: 30000 });
+  await heardAlone(page, 'the mini window beside the older watch page', (v) => v.global);
+  await start.click();
+  await heardAlone(page, 'the older watch page started by hand', (v) => v.inline);
+  assert.ok(await miniShown(page), 'the window is still mini');
+  assert.deepEqual(page.errors, []);
+  await page.context().close();
+});
+
+test('the playlist watch page beside the mini window: started and then paused by hand, it stays paused after a channel visit', async () => {
+  const page = await miniWindowOnHome();
+  await goInApp(page, '/playlist-watch/5');
+  await visible(page, '[data-testid="playlist-watch-channel"]').waitFor({ timeout: 30000 });
+  await heardAlone(page, 'the mini window beside the playlist watch page', (v) => v.global);
+  const own = '[data-testid="playlist-watch"] video';
+  // The platform's own controls, started and then paused by the user.
+  await page.evaluate((sel) => document.querySelector(sel)?.play(), own);
+  // The start is heard before it pauses the mini window, for a moment; from here on one is heard.
+  await restartSoundMonitor(page);
+  await heardAlone(page, 'the page started by hand', (v) => v.older);
+  await page.evaluate((sel) => document.querySelector(sel)?.pause(), own);
+  await waitUntil('the page paused by hand', async () => (await heardVideos(page)).length === 0);
+
+  await visible(page, '[data-testid="playlist-watch-channel"]').click();
+  await page.waitForURL((u) => u.pathname.startsWith('/channel/'), { timeout: 15000 });
+  await page.goBack();
+  await page.waitForURL((u) => u.pathname === '/playlist-watch/5', { timeout: 15000 });
+  await visible(page, '[data-testid="playlist-watch-channel"]').waitFor({ timeout: 30000 });
+  // Nothing starts by itself: watched for a second and a half of the page's own clock.
+  const from = await page.evaluate(() => performance.now());
+  await waitUntil('a second and a half back on the page, nothing heard', async () => {
+    const [heard, now] = await Promise.all([heardVideos(page), page.evaluate(() => performance.now())]);
+    assert.deepEqual(heard, [], 'back on the page, nothing plays by itself');
+    return now - from >= 1500;
+  });
+  await expectOneSoundSoFar(page, 'the playlist watch page road');
   assert.deepEqual(page.errors, []);
   await page.context().close();
 });
@@ -237,7 +308,8 @@ test('the report sheet lies above the player: its first reason and its close but
   await waitPlaying(page);
   await visible(page, '[data-testid="chip-report"]').click();
   const first = page.getByRole('radio', { name: 'Sexual content' });
-  await first.waitFor({ timeout: 15000 });
+  // The options are in the page before the sheet slides up: press them once it is open.
+  await atRest(page, '[data-testid="report-option"]');
   // A press that the video above took would time out here: the click checks what lies on top.
   await first.click({ timeout: 15000 });
   await first.locator('[data-testid="report-option-dot"]').waitFor({ timeout: 15000 });

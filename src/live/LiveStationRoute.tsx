@@ -15,7 +15,9 @@ import { useTheme } from '../frame/useTheme';
 import type { Palette } from '../frame/themeColors';
 import { guardVideoPlays } from '../platform/guardVideoPlays';
 import { readStationsCache, writeStationsCache } from './stationsCache';
+import { isGlobalMini, pauseGlobalPlayer } from '../playback/globalPlayback';
 import { useGlobalPlayerPaused } from '../playback/useGlobalPlayerPaused';
+import { safePlaying } from '../playback/VideoPlayer';
 
 const log = tagged('LiveStation');
 
@@ -159,7 +161,15 @@ export function LiveStationRoute() {
     p.loop = true;
     p.muted = false;
   });
-  useGlobalPlayerPaused({ pause: () => quietly(() => player.pause()), resume: () => quietly(() => player.play()) });
+  useGlobalPlayerPaused({ pause: () => quietly(() => player.pause()), resume: () => quietly(() => player.play()), playing: () => safePlaying(player) });
+  // The mini window plays beside the station only when the user chose it over a paused
+  // station; a start of the station then takes the sound back.
+  useEffect(() => {
+    const sub = player.addListener('playingChange', (e: { isPlaying?: unknown } | undefined) => {
+      if (e?.isPlaying === true && isGlobalMini()) pauseGlobalPlayer();
+    });
+    return () => sub.remove();
+  }, [player]);
 
   useEffect(() => {
     const sub = player.addListener('statusChange', (e: { status?: unknown; error?: unknown }) => {

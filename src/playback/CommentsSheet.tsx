@@ -11,6 +11,7 @@ import { paletteFor } from '../frame/useTheme';
 import { CommentItem } from './CommentItem';
 import { SheetTextInput } from './SheetTextInput';
 import { renderClosingBackdrop } from '../frame/sheetBackdrop';
+import { ReadyBottomSheet } from './ReadyBottomSheet';
 
 export const POST_FAILED_TEXT = 'Failed to post comment';
 
@@ -144,7 +145,7 @@ function CommentsSheetBody({
   const renderItem = useCallback(({ item }: { item: KeyedComment }) => <CommentItem item={item.item} colors={colors} />, [colors]);
 
   return (
-    <BottomSheet
+    <ReadyBottomSheet
       ref={sheetRef}
       index={openAtMount ? 0 : -1}
       snapPoints={snapPoints}
@@ -204,7 +205,7 @@ function CommentsSheetBody({
           </View>
         </View>
       </View>
-    </BottomSheet>
+    </ReadyBottomSheet>
   );
 }
 

@@ -6,6 +6,7 @@ import { FONT } from '../frame/constants';
 import { TabBarIcon } from '../frame/TabBarIcon';
 import { paletteFor } from '../frame/useTheme';
 import { renderClosingBackdrop } from '../frame/sheetBackdrop';
+import { ReadyBottomSheet } from './ReadyBottomSheet';
 
 const SNAP_POINTS = ['71%', '90%'];
 // 1%, 75% and 10%, opened at 75%. The sheet takes the last point as its highest and sizes
@@ -66,7 +67,7 @@ function DescriptionSheetBody({ sheetRef, colorScheme, video, onClose, older, op
 
 
   return (
-    <BottomSheet
+    <ReadyBottomSheet
       ref={sheetRef}
       index={openAtMount ? 0 : -1}
       snapPoints={older ? OLDER_SNAP_POINTS : SNAP_POINTS}
@@ -101,7 +102,7 @@ function DescriptionSheetBody({ sheetRef, colorScheme, video, onClose, older, op
           ) : null}
         </BottomSheetScrollView>
       </View>
-    </BottomSheet>
+    </ReadyBottomSheet>
   );
 }
 

@@ -292,6 +292,30 @@ describe('PlaylistWatchScreen', () => {
     expect(pauseGlobal).toHaveBeenCalledTimes(1);
   });
 
+  it('started by hand beside the mini window and then paused by hand, the video stays paused on every later focus', async () => {
+    fakeServer();
+    registerGlobalPause(() => reportGlobalPlaying(false));
+    mount();
+    act(() => {
+      global.controls.play({ id: 9, url: 'https://media.example/9.mp4' });
+      global.controls.minimize();
+      reportGlobalPlaying(true);
+    });
+    await screen.findAllByText('Video 34');
+    const own = fakeVideo.lastPlayer();
+    act(() => own.setStatus('readyToPlay'));
+    expect(own.calls).not.toContain('play');
+    act(() => own.setPlaying(true));
+    act(() => own.setPlaying(false));
+    const calls = own.calls.length;
+    // A channel page pushed over it and left, twice.
+    for (let i = 0; i < 2; i += 1) {
+      act(() => setFocused(false));
+      act(() => setFocused(true));
+    }
+    expect(own.calls.slice(calls)).not.toContain('play');
+  });
+
   it('after a sign-out the page acts as a guest at once: no request carries the ended token', async () => {
     const server = fakeServer();
     mount();

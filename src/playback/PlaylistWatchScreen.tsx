@@ -31,19 +31,11 @@ import { UpNextItem } from './UpNextItem';
 import { pauseGlobalPlayer } from './globalPlayback';
 import { usePageHold } from './usePageHold';
 import { recordVideo, recordVideoId, useFetchVideo } from './useFetchVideo';
-import { quietly } from './VideoPlayer';
+import { quietly, safePlaying } from './VideoPlayer';
 import { commentPicture, idText } from './watchRequests';
 
 const SNAP_POINTS = OLDER_SNAP_POINTS;
 export const BANNER_MS = 4000;
-
-function safePlaying(p: VideoPlayer): boolean {
-  try {
-    return p.playing === true;
-  } catch {
-    return false;
-  }
-}
 
 function readStored(key: string): string {
   try {
@@ -189,10 +181,13 @@ export function PlaylistWatchScreen() {
     upnextRef.current = record?.upnext;
   });
   // The page starts nothing while the global player is heard, so a start then is the user's:
-  // it takes the sound.
+  // it takes the sound, and the start the page was waiting to make is made. A later pause by
+  // hand stays a pause.
   useEffect(() => {
     const sub = player.addListener('playingChange', (e) => {
-      if ((e as { isPlaying?: unknown } | undefined)?.isPlaying === true) pauseGlobalPlayer();
+      if ((e as { isPlaying?: unknown } | undefined)?.isPlaying !== true) return;
+      waiting.current = false;
+      pauseGlobalPlayer();
     });
     return () => sub.remove();
   }, [player]);

@@ -7,6 +7,7 @@ import { COLORS, FONT } from '../frame/constants';
 import { TabBarIcon } from '../frame/TabBarIcon';
 import { paletteFor } from '../frame/useTheme';
 import { SheetTextInput } from './SheetTextInput';
+import { ReadyBottomSheet } from './ReadyBottomSheet';
 
 const SNAP_POINTS = ['90%'];
 
@@ -75,7 +76,7 @@ function ReportSheetBody({
   const flags = useMemo(() => readReportFlags(reportOptions), [reportOptions]);
 
   return (
-    <BottomSheet
+    <ReadyBottomSheet
       ref={sheetRef}
       index={openAtMount ? 0 : -1}
       snapPoints={SNAP_POINTS}
@@ -146,7 +147,7 @@ function ReportSheetBody({
           </Pressable>
         </BottomSheetScrollView>
       </View>
-    </BottomSheet>
+    </ReadyBottomSheet>
   );
 }
 

@@ -517,7 +517,8 @@ export function entersPipOnLeaving(os: string, version: unknown, supported: bool
   return os === 'android' && Number(version) >= 31 && supported && playing;
 }
 
-function safePlaying(player: PlaybackObject): boolean {
+/** Whether the player plays now; a released one does not. */
+export function safePlaying(player: PlaybackObject): boolean {
   try {
     return player.playing === true;
   } catch {

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as WebBrowser from 'expo-web-browser';
 import BottomSheet from '@gorhom/bottom-sheet';
 import { alertSpy } from '../../test/fakes/alert';
-import { resetSecureStore } from '../../test/fakes/secureStore';
+import { holdSecureRead, resetSecureStore } from '../../test/fakes/secureStore';
 import { badFetch, badReplies, type BadReply } from '../../test/badReplies';
 import { FIXTURE_SECRETS } from '../../test/secrets';
 import { FLAG_VALUES } from '../../test/flagValues';
@@ -512,6 +512,47 @@ describe('WatchOverlay: mended faults', () => {
     expect(after.map((c) => c.path)).toContain('/api/video');
     expect(after.map((c) => c.path)).not.toContain('/api/user/video/like');
     for (const c of after) expect(JSON.stringify([c.url.toString(), c.body, c.headers])).not.toContain(TOKEN);
+  });
+
+  it('a sign-out that lands while the overlay still reads the session: the ended token is neither kept nor sent', async () => {
+    signIn();
+    const server = fakeServer();
+    mount();
+    // The read made at mount, for no video, ends first.
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    // The user and the token are read; the sign-out comes before the names.
+    const read = holdSecureRead('vexora.lname');
+    act(() => {
+      probe.api.play({ id: '3' });
+      probe.api.setVideoData(null);
+    });
+    await act(async () => read.reading);
+    await act(async () => signOut());
+    const before = server.calls.length;
+    await act(async () => read.release());
+    await waitFor(() => expect(probe.api.player.url).toBe('https://media.example/3.mp4'));
+    await shows('3');
+    expect(probe.api.player.token).toBeNull();
+    fireEvent.press(screen.getByTestId('chip-like'));
+    expect(screen.getByTestId('sign-in-prompt')).toBeTruthy();
+    // The view counts as a guest's.
+    await waitFor(() => expect(paths(server)).toContain('/api/video/offline-view-count'));
+    for (const c of server.calls.slice(before)) expect(JSON.stringify([c.url.toString(), c.body, c.headers])).not.toContain(TOKEN);
+  });
+
+  it('a sign-out closes the amount prompt and the report sheet', async () => {
+    signIn();
+    fakeServer();
+    mount();
+    await openVideo('3');
+    const close = jest.spyOn(BottomSheet.prototype, 'close');
+    fireEvent.press(await screen.findByTestId('chip-support'));
+    expect(screen.getByTestId('amount-input')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('chip-report'));
+    await act(async () => signOut());
+    expect(screen.queryByTestId('amount-input')).toBeNull();
+    const closed = close.mock.contexts.map((c) => (c as { props: { children: { props: { testID?: string } } } }).props.children.props.testID);
+    expect(closed).toContain('report-sheet');
   });
 
   it('never plays the previous video under a new id, whatever order the replies come in', async () => {

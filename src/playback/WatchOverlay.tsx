@@ -168,10 +168,11 @@ export function WatchOverlay() {
       const endsBefore = sessionEndCount();
       const s = await readWatchSession();
       if (!on) return;
-      // A read that a sign-out overtook holds the ended session.
-      if (s.signedIn && sessionEndCount() === endsBefore) setSession({ user: s.user, token: s.token, fname: s.fname, lname: s.lname, picture: s.picture });
+      // A read that a sign-out overtook holds the ended session: it is neither kept nor sent.
+      const overtaken = sessionEndCount() !== endsBefore;
+      if (s.signedIn && !overtaken) setSession({ user: s.user, token: s.token, fname: s.fname, lname: s.lname, picture: s.picture });
       else setSession((prev) => ({ ...prev, user: null, token: null }));
-      if (currentId) await countViewHandler(currentId, s.storedUser, s.storedToken);
+      if (currentId) await (overtaken ? countViewHandler(currentId, null, null) : countViewHandler(currentId, s.storedUser, s.storedToken));
       if (!on) return;
       setMonetizedFor(null);
       refetch();

@@ -28,6 +28,26 @@ const ui = () => (
   </PlayerProvider>
 );
 
+// A shown screen whose own player says whether it plays; gives the global player's pause.
+const ownState = { playing: true };
+function TellingScreen() {
+  useGlobalPlayerPaused({ ...own, playing: () => ownState.playing });
+  return null;
+}
+function heldScreen(playing: boolean) {
+  mockFocus.focused = true;
+  ownState.playing = playing;
+  const pause = jest.fn(() => reportGlobalPlaying(false));
+  registerGlobalPause(pause);
+  render(
+    <PlayerProvider>
+      <Probe />
+      <TellingScreen />
+    </PlayerProvider>,
+  );
+  return pause;
+}
+
 afterEach(() => {
   reportGlobalPlaying(false);
   own.pause.mockClear();
@@ -88,6 +108,41 @@ describe('useGlobalPlayerPaused', () => {
     act(() => leave());
     expect(own.resume).toHaveBeenCalledTimes(1);
     expect(pause).toHaveBeenCalledTimes(globalPauses);
+  });
+
+  // The screen's own player as the overlay starts over it: the hold gives back only what it took.
+  it.each([
+    ['playing', 'minimised', true, () => probe.controls.minimize(), 1, 1],
+    ['playing', 'closed', true, () => probe.controls.stop(), 1, 0],
+    ['paused by hand', 'minimised', false, () => probe.controls.minimize(), 0, 0],
+    ['paused by hand', 'closed', false, () => probe.controls.stop(), 0, 0],
+  ] as const)('own player %s when the overlay plays, then the overlay %s', (_state, _left, ownPlaying, leave, resumes, globalPauses) => {
+    const pause = heldScreen(ownPlaying);
+    act(() => {
+      probe.controls.play({ id: '3', url: 'https://media.example/3.mp4' });
+      reportGlobalPlaying(true);
+    });
+    expect(own.pause).toHaveBeenCalledTimes(resumes);
+    act(() => leave());
+    expect(own.resume).toHaveBeenCalledTimes(resumes);
+    // Given back, the screen's player is heard and the mini window waits; kept paused, the
+    // video the user started goes on.
+    expect(pause).toHaveBeenCalledTimes(globalPauses);
+  });
+
+  it('the mini window the user chose over a paused screen is paused once the screen plays again', () => {
+    const pause = heldScreen(false);
+    act(() => {
+      probe.controls.play({ id: '3', url: 'https://media.example/3.mp4' });
+      reportGlobalPlaying(true);
+    });
+    act(() => probe.controls.minimize());
+    expect(pause).not.toHaveBeenCalled();
+    ownState.playing = true;
+    // The mini window's next video starts beside the playing screen.
+    act(() => reportGlobalPlaying(false));
+    act(() => reportGlobalPlaying(true));
+    expect(pause).toHaveBeenCalledTimes(1);
   });
 
   it('without the app\'s player provider it draws and does nothing', () => {

@@ -1,7 +1,7 @@
 import { useEffect, type ReactElement } from 'react';
 import { act, render as renderScreen, waitFor } from '@testing-library/react-native';
 import { alertSpy } from '../../test/fakes/alert';
-import { resetSecureStore, secureSnapshot } from '../../test/fakes/secureStore';
+import { holdSecureRead, resetSecureStore, secureSnapshot } from '../../test/fakes/secureStore';
 import { badFetch, badReplies, type BadReply } from '../../test/badReplies';
 import { FIXTURE_SECRETS } from '../../test/secrets';
 import { setDefaultFetch } from '../api/transport';
@@ -472,6 +472,40 @@ describe('useWatchPage', () => {
     expect(after.map((c) => c.path)).not.toContain('/api/user/video/like');
     expect(after.map((c) => c.path)).not.toContain('/api/channel/subscribe');
     for (const c of after) expect(JSON.stringify([c.query.toString(), c.body, c.headers])).not.toContain(TOKEN);
+  });
+
+  it('a sign-out that lands while the page still reads the session: the ended token is neither kept nor sent', async () => {
+    signIn();
+    const server = fakeServer();
+    // The user and the token are read; the sign-out comes before the last key.
+    const read = holdSecureRead('vexora.profile_pic');
+    render(<Harness routeId="7" />);
+    await act(async () => read.reading);
+    await act(async () => signOut());
+    await act(async () => read.release());
+    await waitFor(() => expect(probe.c.view).toBe('page'));
+    expect(probe.c.session.token).toBeNull();
+    act(() => probe.c.likeVideo());
+    expect(probe.c.signInOpen).toBe(true);
+    // The view counts as a guest's.
+    await waitFor(() => expect(server.calls.map((c) => c.path)).toContain('/api/video/offline-view-count'));
+    for (const c of server.calls) expect(JSON.stringify([c.query.toString(), c.body, c.headers])).not.toContain(TOKEN);
+  });
+
+  it('a sign-out closes the comment bar and the report sheet', async () => {
+    signIn();
+    fakeServer();
+    render(<Harness routeId="7" />);
+    await waitFor(() => expect(probe.c.liked).toBe(true));
+    const sheet = { snapToIndex: jest.fn(), close: jest.fn() };
+    (probe.refs.reportRef as { current: unknown }).current = sheet;
+    act(() => probe.c.openComments());
+    act(() => probe.c.openReport());
+    expect(probe.c.commentBar).toBe(true);
+    expect(sheet.snapToIndex).toHaveBeenCalledTimes(1);
+    await act(async () => signOut());
+    expect(probe.c.commentBar).toBe(false);
+    expect(sheet.close).toHaveBeenCalledTimes(1);
   });
 
   it('a confirmed gift logs the reply\'s status, then opens the payment page', async () => {

@@ -126,11 +126,12 @@ export function useWatchPageLifecycle({ routeId, playlistId }: WatchPageOptions)
       const endsBefore = sessionEndCount();
       const s = await readWatchSession();
       if (!on) return;
-      // A read that a sign-out overtook holds the ended session.
-      if (s.signedIn && sessionEndCount() === endsBefore) setSession({ user: s.user, token: s.token, fname: s.fname, lname: s.lname, picture: s.picture });
+      // A read that a sign-out overtook holds the ended session: it is neither kept nor sent.
+      const overtaken = sessionEndCount() !== endsBefore;
+      if (s.signedIn && !overtaken) setSession({ user: s.user, token: s.token, fname: s.fname, lname: s.lname, picture: s.picture });
       // Signed out elsewhere: the page goes on as a guest.
       else setSession((prev) => (prev.token === null && prev.user === null ? prev : { ...prev, user: null, token: null }));
-      if (currentId) void countPageView(currentId, s.storedUser, s.storedToken);
+      if (currentId) void (overtaken ? countPageView(currentId, null, null) : countPageView(currentId, s.storedUser, s.storedToken));
       setMonetized(false);
       refetch();
     })();
