@@ -1,4 +1,5 @@
 // Shared pieces of the browser tests: one Chromium, phone-sized pages, the devserver's controls.
+import { after, before, beforeEach } from 'node:test';
 import { chromium } from 'playwright-core';
 
 export const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787';
@@ -45,6 +46,22 @@ export async function phonePage(browser, { init } = {}) {
 
 export async function reset() {
   await control('/__dev/reset');
+}
+
+/** The Chromium of the running test file (see `browserPerFile`). */
+export let fileBrowser;
+
+/** One Chromium for the file's tests, and the devserver's state reset before each test. */
+export function browserPerFile() {
+  before(async () => {
+    fileBrowser = await launch();
+  });
+  after(async () => {
+    await fileBrowser?.close();
+  });
+  beforeEach(async () => {
+    await reset();
+  });
 }
 
 export async function control(path, body = {}) {

@@ -1,19 +1,10 @@
 // What the phone-sized page draws where: the tab bar's labels, and the forms' last buttons
 // beside the player's floating window.
-import { test, before, after, beforeEach } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { goInApp, homeVideoInMiniWindow, launch, miniShown, open, phonePage, reset, signedInPage, visible, waitPlaying, waitUntil } from './harness.mjs';
+import { browserPerFile, fileBrowser as browser, goInApp, homeVideoInMiniWindow, miniShown, open, phonePage, signedInPage, visible, waitPlaying, waitUntil } from './harness.mjs';
 
-let browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await reset();
-});
+browserPerFile();
 
 const LABELS = ['Home', 'VeClips', 'Subscriptions', 'Profile'];
 

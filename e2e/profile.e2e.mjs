@@ -1,22 +1,13 @@
 // The profile tab, edit profile, change password, appearance and sign-out in the browser build.
 // The browser's secure store lives in memory, so each test signs in and then stays in-app.
-import { test, before, after, beforeEach } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { fileURLToPath } from 'node:url';
-import { BASE, DEMO, control, fillSignIn, launch, reset, requests, signedInPage } from './harness.mjs';
+import { BASE, browserPerFile, control, DEMO, fileBrowser as browser, fillSignIn, requests, signedInPage } from './harness.mjs';
 
 const AVATAR = fileURLToPath(new URL('./fixtures/avatar.png', import.meta.url));
 
-let browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await reset();
-});
+browserPerFile();
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 const visible = (page, selector) => page.locator(`${selector} >> visible=true`).first();

@@ -1,10 +1,10 @@
 // The creator studio in the browser build: the dashboard, the channel list, creating,
 // editing and deleting a channel. The browser's session lives in memory, so each test
 // signs in and then stays in-app.
-import { test, before, after, beforeEach } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { fileURLToPath } from 'node:url';
-import { BASE, control, goInApp, launch, requests, reset, signedInPage, visible, waitUntil as waitFor } from './harness.mjs';
+import { BASE, browserPerFile, control, fileBrowser as browser, goInApp, requests, signedInPage, visible, waitUntil as waitFor } from './harness.mjs';
 
 const fixture = (name) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
 const PICTURE = fixture('channel-picture.png');
@@ -13,16 +13,7 @@ const NEW_COVER = fixture('channel-cover-2.png');
 const APP_KEY = process.env.EXPO_PUBLIC_APPLICATION_KEY ?? 'vexora-dev-application-key';
 const WALLET = '0x1234567890abcdef1234567890abcdef12345678';
 
-let browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await reset();
-});
+browserPerFile();
 
 const shownButton = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 const path = (page) => new URL(page.url()).pathname;

@@ -1,25 +1,16 @@
 // Uploading, editing and deleting videos, and the studio's lists, in the browser build.
 // The browser's session lives in memory, so each test signs in and then stays in-app.
-import { test, before, after, beforeEach } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { statSync } from 'node:fs';
 import http from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { BASE, control, goInApp, launch, requests, reset, signedInPage, visible, waitUntil as waitFor } from './harness.mjs';
+import { BASE, browserPerFile, control, fileBrowser as browser, goInApp, requests, signedInPage, visible, waitUntil as waitFor } from './harness.mjs';
 
 const VIDEO = fileURLToPath(new URL('../devserver/media/sample.webm', import.meta.url));
 const PICTURE = fileURLToPath(new URL('./fixtures/avatar.png', import.meta.url));
 
-let browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await reset();
-});
+browserPerFile();
 
 const byTestId = (page, id) => visible(page, `[data-testid="${id}"]`);
 

@@ -1,22 +1,13 @@
 // One request per press on the watch pages' writes: a double tap against a reply the
 // devserver holds back sends one gift, one report and one comment.
-import { test, before, after, beforeEach } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, goInApp, launch, reset, requests, signedInPage, waitUntil } from './harness.mjs';
+import { browserPerFile, control, fileBrowser as browser, goInApp, requests, signedInPage, waitUntil } from './harness.mjs';
 
 const TITLE_3 = 'Champions Night: Full Match Highlights';
 const DELAY_MS = 1500;
 
-let browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await reset();
-});
+browserPerFile();
 
 const shown = (page, id) => page.locator(`[data-testid="${id}"] >> visible=true`).first();
 /** Whether the busy look shows while the reply is held back; checked once the requests are counted. */

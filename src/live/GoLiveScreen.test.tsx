@@ -94,6 +94,16 @@ async function openGoLive(route: () => React.JSX.Element = GoLiveScreen) {
   return { view, socket };
 }
 
+/** Go Live on fake timers, its socket open. */
+async function openGoLiveOnFakeTimers() {
+  jest.useFakeTimers();
+  const view = renderFrame(frameRoutes({ _layout: () => <Stack />, stream: GoLiveScreen }), { initialUrl: '/stream' });
+  await act(async () => jest.advanceTimersByTime(0));
+  const socket = FakeSocket.instances[0];
+  await act(async () => socket.open());
+  return { view, socket };
+}
+
 test('publishing sends the command and the metadata, again at the start, and ends with the socket', async () => {
   const { socket } = await openGoLive();
   // The leftover broadcast was removed at focus.
@@ -202,11 +212,7 @@ test('a guest is sent to the sign-in screen; a lost network is announced', async
 
 test('a refused camera leaves one retry waiting, and none after the screen is gone', async () => {
   webrtc.mediaDevices.refuse = new Error('NotAllowedError');
-  jest.useFakeTimers();
-  const view = renderFrame(frameRoutes({ _layout: () => <Stack />, stream: GoLiveScreen }), { initialUrl: '/stream' });
-  await act(async () => jest.advanceTimersByTime(0));
-  const socket = FakeSocket.instances[0];
-  await act(async () => socket.open());
+  const { view } = await openGoLiveOnFakeTimers();
   const before = jest.getTimerCount();
   for (let i = 0; i < 5; i += 1) fireEvent.changeText(screen.getByTestId('title-input'), `t${i}`);
   expect(jest.getTimerCount()).toBe(before);
@@ -218,11 +224,7 @@ test('a refused camera leaves one retry waiting, and none after the screen is go
 });
 
 test('while live the viewer count is asked every 10 s and sums the positive numbers', async () => {
-  jest.useFakeTimers();
-  renderFrame(frameRoutes({ _layout: () => <Stack />, stream: GoLiveScreen }), { initialUrl: '/stream' });
-  await act(async () => jest.advanceTimersByTime(0));
-  const socket = FakeSocket.instances[0];
-  await act(async () => socket.open());
+  const { socket } = await openGoLiveOnFakeTimers();
   fireEvent.changeText(screen.getByTestId('title-input'), 'Live');
   fireEvent.press(screen.getByText('Start Publishing'));
   act(() => socket.receive({ command: 'notification', definition: 'publish_started', streamId: 'vx 1' }));
@@ -281,11 +283,7 @@ test.each<readonly [string, (socket: FakeSocket) => void]>([
 });
 
 test('a publish the server never answers gives the press back in time: the screen says so, the half-made connection goes, the next press publishes', async () => {
-  jest.useFakeTimers();
-  renderFrame(frameRoutes({ _layout: () => <Stack />, stream: GoLiveScreen }), { initialUrl: '/stream' });
-  await act(async () => jest.advanceTimersByTime(0));
-  const socket = FakeSocket.instances[0];
-  await act(async () => socket.open());
+  const { socket } = await openGoLiveOnFakeTimers();
   await screen.findByTestId('go-live-preview');
   fireEvent.changeText(screen.getByTestId('title-input'), 'Live');
   fireEvent.press(screen.getByText('Start Publishing'));
@@ -319,11 +317,7 @@ test('a publish the server never answers gives the press back in time: the scree
 });
 
 test('leaving Go Live with a publish under way and coming back: Start Publishing publishes on the new connection, and the old wait does not end it', async () => {
-  jest.useFakeTimers();
-  renderFrame(frameRoutes({ _layout: () => <Stack />, stream: GoLiveScreen }), { initialUrl: '/stream' });
-  await act(async () => jest.advanceTimersByTime(0));
-  const socket = FakeSocket.instances[0];
-  await act(async () => socket.open());
+  const { socket } = await openGoLiveOnFakeTimers();
   await screen.findByTestId('go-live-preview');
   fireEvent.changeText(screen.getByTestId('title-input'), 'Live');
   fireEvent.press(screen.getByText('Start Publishing'));
