@@ -161,7 +161,33 @@ export function LiveStationRoute() {
     p.loop = true;
     p.muted = false;
   });
-  useGlobalPlayerPaused({ pause: () => quietly(() => player.pause()), resume: () => quietly(() => player.play()), playing: () => safePlaying(player) });
+  // The station starts by itself once its stream is there ("due" until then). While the
+  // overlay holds it, that start waits ("waiting") and happens when the hold gives it back.
+  const autoStart = useRef<'due' | 'waiting' | 'none'>('due');
+  const held = useRef(false);
+  const begin = useCallback(() => {
+    autoStart.current = 'none';
+    quietly(() => player.replay());
+    quietly(() => player.play());
+  }, [player]);
+  useGlobalPlayerPaused({
+    pause: () => {
+      held.current = true;
+      quietly(() => player.pause());
+    },
+    resume: () => {
+      held.current = false;
+      if (autoStart.current === 'waiting') begin();
+      else if (autoStart.current === 'none') quietly(() => player.play());
+    },
+    // A station about to start by itself counts as playing: the user opened it to watch it.
+    playing: () => autoStart.current !== 'none' || safePlaying(player),
+  });
+  // A station without a stream, or none after the load: nothing is about to start.
+  const nothingToStart = !src && (!!selected || !loading);
+  useEffect(() => {
+    if (nothingToStart) autoStart.current = 'none';
+  }, [nothingToStart]);
   // The mini window plays beside the station only when the user chose it over a paused
   // station; a start of the station then takes the sound back.
   useEffect(() => {
@@ -186,6 +212,7 @@ export function LiveStationRoute() {
       quietly(() => player.replaceAsync(null));
       return;
     }
+    autoStart.current = 'due';
     Promise.resolve(player.replaceAsync({ uri: src }))
       .catch(() => undefined)
       .then(() => {
@@ -194,13 +221,18 @@ export function LiveStationRoute() {
         quietly(() => {
           player.currentTime = 0;
         });
-        quietly(() => player.replay());
-        quietly(() => player.play());
+        if (!held.current) {
+          begin();
+          return;
+        }
+        autoStart.current = 'waiting';
+        // In the browser a new source starts at once.
+        quietly(() => player.pause());
       });
     return () => {
       current = false;
     };
-  }, [src, player]);
+  }, [src, player, begin]);
 
   useEffect(() => {
     setSurfaceOffersPip(typeof viewRef.current?.startPictureInPicture === 'function');

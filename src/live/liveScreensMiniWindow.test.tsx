@@ -1,8 +1,10 @@
 // Each live screen plays or captures sound of its own: while it is shown, the mini window's
-// video is paused, also when it is started again beside the screen.
+// video is paused, also when it is started again beside the screen. A station is quiet under
+// the expanded overlay, also when it was still loading as the overlay started.
 import { useEffect } from 'react';
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
+import { fakeVideo, FakeVideoPlayer } from '../../test/fakes/expoVideo';
 import { resetSecureStore } from '../../test/fakes/secureStore';
 import { FakeSocket, resetWebrtcFakes } from '../../test/fakes/webrtc';
 import { frameRoutes, renderFrame } from '../../test/frameRoutes';
@@ -53,6 +55,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  jest.restoreAllMocks();
   (globalThis as { WebSocket: unknown }).WebSocket = realWebSocket;
   act(() => reportGlobalPlaying(false));
 });
@@ -77,4 +80,90 @@ test.each([
   // Started again beside the screen: paused again.
   act(() => reportGlobalPlaying(true));
   expect(pause).toHaveBeenCalledTimes(2);
+});
+
+const STATION_LIST = { status: true, data: [{ id: 1, name: 'News 24', src: 'https://cdn.test/news.m3u8' }] };
+const stationRoutes = () => frameRoutes({ _layout: Layout, 'livestation/[id]': LiveStationRoute });
+
+function gate() {
+  let open = () => undefined as void;
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { opened, open };
+}
+
+/** The overlay expanded over the station and playing; gives the global player's pause. */
+function overlayPlays() {
+  const pause = jest.fn(() => reportGlobalPlaying(false));
+  registerGlobalPause(pause);
+  act(() => {
+    probe.controls.play({ id: '3', url: 'https://media.example/3.mp4' });
+    reportGlobalPlaying(true);
+  });
+  return pause;
+}
+
+const plays = () => fakeVideo.lastPlayer().calls.filter((c) => c === 'play').length;
+
+test.each([
+  ['its stream', 'minimised', () => probe.controls.minimize(), 1],
+  ['its stream', 'closed', () => probe.controls.stop(), 0],
+  ['its list', 'minimised', () => probe.controls.minimize(), 1],
+  ['its list', 'closed', () => probe.controls.stop(), 0],
+] as const)('a station still loading %s stays quiet under the playing overlay and starts once the overlay is %s', async (loading, _left, leave, globalPauses) => {
+  fakeVideo.reset();
+  const arrives = gate();
+  if (loading === 'its list') {
+    setDefaultFetch(async () => {
+      await arrives.opened;
+      return new Response(JSON.stringify(STATION_LIST), { status: 200 });
+    });
+  } else {
+    setDefaultFetch(json(STATION_LIST));
+    jest.spyOn(FakeVideoPlayer.prototype, 'replaceAsync').mockImplementation(function (this: FakeVideoPlayer, source: unknown) {
+      this.calls.push('replace');
+      return arrives.opened.then(() => {
+        this.source = source;
+      });
+    });
+  }
+  renderFrame(stationRoutes(), { initialUrl: '/livestation/1' });
+  if (loading === 'its list') await screen.findByTestId('stations-loading');
+  else await waitFor(() => expect(fakeVideo.lastPlayer().calls).toContain('replace'));
+
+  const pause = overlayPlays();
+  await act(async () => arrives.open());
+  await screen.findByTestId('live-station');
+  await waitFor(() => expect(fakeVideo.lastPlayer().calls).toContain('seek:0'));
+  await act(async () => undefined);
+  expect(plays()).toBe(0);
+  expect(pause).not.toHaveBeenCalled();
+
+  act(() => leave());
+  expect(plays()).toBe(1);
+  expect(pause).toHaveBeenCalledTimes(globalPauses);
+});
+
+// Nothing of the station is about to be heard: the video the user started goes on minimised.
+test.each([
+  ['paused by hand', STATION_LIST, true, 'live-station'],
+  ['without a stream', { status: true, data: [{ id: 1, name: 'News 24' }] }, false, 'live-station'],
+  ['that failed to load', { status: false }, false, 'stations-message'],
+] as const)('a station %s stays quiet after the overlay played over it, and the mini window goes on', async (_name, list, started, shown) => {
+  fakeVideo.reset();
+  setDefaultFetch(json(list));
+  renderFrame(stationRoutes(), { initialUrl: '/livestation/1' });
+  if (started) {
+    await waitFor(() => expect(plays()).toBe(1));
+    act(() => fakeVideo.lastPlayer().setPlaying(true));
+    act(() => fakeVideo.lastPlayer().setPlaying(false));
+  } else {
+    await screen.findByTestId(shown);
+  }
+
+  const pause = overlayPlays();
+  act(() => probe.controls.minimize());
+  expect(plays()).toBe(started ? 1 : 0);
+  expect(pause).not.toHaveBeenCalled();
 });
