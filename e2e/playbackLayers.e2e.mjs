@@ -3,7 +3,7 @@
 // overlay's sheets above the player.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { atRest, control, goInApp, launch, miniShown, open, phonePage, reset, signedInPage, visible, waitPlaying, waitUntil } from './harness.mjs';
+import { atRest, goInApp, launch, miniShown, open, phonePage, reset, signedInPage, visible, waitPlaying, waitUntil } from './harness.mjs';
 import { SOUND_MONITOR, expectOneSoundSoFar, heardAlone, heardVideos, restartSoundMonitor } from './soundMonitor.mjs';
 
 const TITLE_3 = 'Champions Night: Full Match Highlights';
@@ -168,13 +168,17 @@ test('a station paused by hand stays paused after the overlay played over it; th
   await page.context().close();
 });
 
-// The station's list is held back by the devserver long enough for the overlay to be started
-// over the loading page; the test checks that it was still loading when the overlay played.
-const STATION_LIST_DELAY_MS = 12000;
-
 test('a station still loading when the overlay plays over it starts only once the overlay is minimised', async () => {
   const page = await miniWindowOnHome();
-  await control('/__dev/fail', { path: '/api/livestations', mode: 'delay', ms: STATION_LIST_DELAY_MS, times: 1 });
+  // The station's list is held back until the overlay plays over the loading page.
+  let releaseList;
+  const listHeld = new Promise((resolve) => {
+    releaseList = resolve;
+  });
+  await page.route('**/api/livestations**', async (route) => {
+    await listHeld;
+    await route.continue();
+  });
   await visible(page, '[data-testid="station-tile"]').click();
   await page.waitForURL((u) => u.pathname.startsWith('/livestation/'), { timeout: 15000 });
   await visible(page, '[data-testid="stations-loading"]').waitFor({ timeout: 15000 });
@@ -184,11 +188,12 @@ test('a station still loading when the overlay plays over it starts only once th
   await page.evaluate(() => document.querySelector('[data-testid="global-video-player"] video')?.play());
   await heardAlone(page, 'the overlay over the loading station', (v) => v.global);
   assert.ok(await page.locator('[data-testid="stations-loading"]').isVisible(), 'the station was still loading as the overlay played');
+  releaseList();
 
   // The list arrives: the station loads its stream under the overlay and waits (its start
   // is settled before the stream's first data comes).
   const station = '[data-testid="station-player"] video';
-  await visible(page, station).waitFor({ state: 'attached', timeout: STATION_LIST_DELAY_MS + 30000 });
+  await visible(page, station).waitFor({ state: 'attached', timeout: 30000 });
   await page.waitForFunction((s) => (document.querySelector(s)?.readyState ?? 0) >= 1, station, { timeout: 30000 });
   assert.ok(await page.evaluate((s) => document.querySelector(s)?.paused === true, station), 'the station waits under the overlay');
   await expectOneSoundSoFar(page, 'the station loaded under the overlay');
