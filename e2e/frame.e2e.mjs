@@ -1,6 +1,6 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { launch, phonePage, open, reset, control, requests } from './harness.mjs';
+import { launch, phonePage, open, reset, control, requests, signedInPage } from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -219,6 +219,50 @@ test('signed in, Create opens the sheet; a row opens its screen and Cancel only 
     await tab(page, 'Home').filter({ visible: true }).first().click();
     await waitForPath(page, '/');
   }
+  assert.deepEqual(page.errors.map(String), []);
+  await page.context().close();
+});
+
+// The closed sheet lies wholly below the screen edge, its box unscrolled.
+function sheetBelowScreen() {
+  const slider = document.querySelector('[role=slider][aria-label="Bottom Sheet"]');
+  return !slider || slider.getBoundingClientRect().top >= window.innerHeight - 1;
+}
+
+test('the closed sheet stays below the screen: a focus on its rows, or a row pressed as it slides in, never leaves it over the tab bar', async () => {
+  await reset();
+  const page = await signedInPage(browser);
+  const sheetRow = (text) => page.locator('[data-testid="create-sheet"]').getByText(text, { exact: true });
+  const tabBarAnswers = async (round) => {
+    assert.ok(await page.evaluate(sheetBelowScreen), `${round}: a strip of the closed sheet stands over the tab bar`);
+    await tab(page, 'Subscriptions').filter({ visible: true }).first().click();
+    await waitForPath(page, '/subscriptions');
+    await tab(page, 'Home').filter({ visible: true }).first().click();
+    await waitForPath(page, '/');
+  };
+
+  // A slow phone: the press lands while the rows still slide in from below the edge.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  for (let round = 0; round < 8; round += 1) {
+    await tab(page, 'Create').filter({ visible: true }).first().click();
+    await waitForSheet(page, true);
+    await sheetRow('Creator Dashboard').click();
+    await waitForPath(page, '/studio/main');
+    await page.getByRole('button', { name: 'Channels', exact: true }).filter({ visible: true }).first().click();
+    await waitForPath(page, '/studio/channels');
+    await page.goBack();
+    await waitForPath(page, '/studio/main');
+    await page.goBack();
+    await waitForPath(page, '/');
+    await page.waitForFunction(tabBarShown, null, { timeout: 30000 });
+    await tabBarAnswers(`round ${round}`);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  // A keyboard or a closing modal may focus a row of the closed sheet.
+  await page.locator('[data-testid="create-sheet"]').getByRole('button', { name: 'Cancel', exact: true }).focus();
+  await tabBarAnswers('focus');
   assert.deepEqual(page.errors.map(String), []);
   await page.context().close();
 });

@@ -6,6 +6,7 @@ import { FONT } from './constants';
 import { tagged } from './log';
 import type { Palette } from './themeColors';
 import { renderClosingBackdrop } from './sheetBackdrop';
+import { pinSheetBox } from '../platform/pinSheetBox';
 
 const sheetLog = tagged('Sheet');
 
@@ -52,7 +53,7 @@ function Row({ theme, icon, title, line, dims, onPress }: RowProps) {
 
 export function BottomSheetContent({ theme, handlePress }: ContentProps) {
   return (
-    <View style={styles.content} testID="create-sheet">
+    <View ref={pinSheetBox} style={styles.content} testID="create-sheet">
       <Text style={[styles.heading, { color: theme.text }]}>Create</Text>
       <Row
         theme={theme}
