@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { router, Stack } from 'expo-router';
@@ -11,7 +10,7 @@ import { setDefaultFetch, type FetchLike } from '../api/transport';
 import { OFFLINE_TEXT } from '../frame/ErrorView';
 import { inCall } from '../platform/inCall';
 import { registerGlobalPause, reportGlobalPlaying } from '../playback/globalPlayback';
-import { usePlayerControls, type PlayerControls } from '../playback/PlayerContext';
+import { Probe, probe } from '../../test/playerControlsProbe';
 import { PlayerProvider } from '../playback/PlayerProvider';
 import { SESSION_KEYS } from '../session/sessionKeys';
 import { WatchStreamScreen } from './WatchStreamScreen';
@@ -267,14 +266,6 @@ test('when the new socket fails before it opens, the next Play opens another and
   expect(commands(third).filter((m) => m.command === 'play')).toHaveLength(1);
 });
 
-const probe = { controls: undefined as unknown as PlayerControls };
-function Probe() {
-  const controls = usePlayerControls();
-  useEffect(() => {
-    probe.controls = controls;
-  });
-  return null;
-}
 const withPlayer = {
   _layout: () => (
     <PlayerProvider>

@@ -1,7 +1,6 @@
 // Each live screen plays or captures sound of its own: while it is shown, the mini window's
 // video is paused, also when it is started again beside the screen. A station is quiet under
 // the expanded overlay, also when it was still loading as the overlay started.
-import { useEffect } from 'react';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 import { fakeVideo, FakeVideoPlayer } from '../../test/fakes/expoVideo';
@@ -10,7 +9,7 @@ import { FakeSocket, resetWebrtcFakes } from '../../test/fakes/webrtc';
 import { frameRoutes, renderFrame } from '../../test/frameRoutes';
 import { setDefaultFetch, type FetchLike } from '../api/transport';
 import { registerGlobalPause, reportGlobalPlaying } from '../playback/globalPlayback';
-import { usePlayerControls, type PlayerControls } from '../playback/PlayerContext';
+import { Probe, probe } from '../../test/playerControlsProbe';
 import { PlayerProvider } from '../playback/PlayerProvider';
 import { SESSION_KEYS } from '../session/sessionKeys';
 import { GoLiveScreen } from './GoLiveScreen';
@@ -27,14 +26,6 @@ jest.mock('@react-native-community/netinfo', () => ({ __esModule: true, default:
 
 const json = (body: unknown): FetchLike => async () => new Response(JSON.stringify(body), { status: 200 });
 
-const probe = { controls: undefined as unknown as PlayerControls };
-function Probe() {
-  const controls = usePlayerControls();
-  useEffect(() => {
-    probe.controls = controls;
-  });
-  return null;
-}
 function Layout() {
   return (
     <PlayerProvider>
