@@ -316,6 +316,29 @@ test('a publish the server never answers gives the press back in time: the scree
   expect(screen.queryByText(PUBLISH_FAILED_TEXT)).toBeNull();
 });
 
+test('the server ending the publish given up on does not give back the press after it', async () => {
+  const { socket } = await openGoLiveOnFakeTimers();
+  await screen.findByTestId('go-live-preview');
+  fireEvent.changeText(screen.getByTestId('title-input'), 'Live');
+  fireEvent.press(screen.getByText('Start Publishing'));
+  await act(async () => jest.advanceTimersByTime(PUBLISH_ANSWER_TIMEOUT_MS));
+  expect(screen.getByText(PUBLISH_FAILED_TEXT)).toBeTruthy();
+  fireEvent.press(screen.getByText('Start Publishing'));
+  expect(publishes(socket)).toHaveLength(2);
+  const stopsBefore = (inCall.stop as jest.Mock).mock.calls.length;
+  // The answer to the stop of the first publish arrives while the second is under way.
+  act(() => socket.receive({ command: 'notification', definition: 'publish_finished', streamId: 'vx 1' }));
+  expect(screen.getByTestId('publish-button').props.accessibilityState).toMatchObject({ busy: true });
+  fireEvent.press(screen.getByText('Start Publishing'));
+  expect(publishes(socket)).toHaveLength(2);
+  expect(inCall.stop).toHaveBeenCalledTimes(stopsBefore);
+  act(() => socket.receive({ command: 'notification', definition: 'publish_started', streamId: 'vx 1' }));
+  expect(screen.getByText('Stop Publishing')).toBeTruthy();
+  // A broadcast that started ends at its own publish_finished.
+  act(() => socket.receive({ command: 'notification', definition: 'publish_finished', streamId: 'vx 1' }));
+  expect(screen.getByText('Start Publishing')).toBeTruthy();
+});
+
 test('leaving Go Live with a publish under way and coming back: Start Publishing publishes on the new connection, and the old wait does not end it', async () => {
   const { socket } = await openGoLiveOnFakeTimers();
   await screen.findByTestId('go-live-preview');

@@ -117,6 +117,8 @@ export function GoLiveScreen() {
   const [startingPublish, setStartingPublish] = useState(false);
   const [publishFailed, setPublishFailed] = useState(false);
   const answerTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // A publish given up on was stopped at the server, whose publish_finished for it may still come.
+  const abandoned = useRef(false);
   const onNoAnswer = useRef<() => void>(() => undefined);
   const setUnderWay = useCallback((on: boolean) => {
     publishUnderWay.current = on;
@@ -150,12 +152,18 @@ export function GoLiveScreen() {
   const callback = (info: string, obj?: unknown) => {
     switch (info) {
       case 'publish_started':
+        abandoned.current = false;
         setPublishFailed(false);
         setLive(true);
         // The first PUT may have reached the server before the broadcast existed there.
         if (streamID) updateUserStream(streamID);
         return;
       case 'publish_finished':
+        // The end of the publish given up on, not of one under way now: the press stays held.
+        if (abandoned.current && !liveNow.current) {
+          abandoned.current = false;
+          return;
+        }
         ended();
         return;
       case 'stop':
@@ -199,7 +207,10 @@ export function GoLiveScreen() {
     log.info('no answer to the publish');
     pendingPublish.current = false;
     setUnderWay(false);
-    if (streamID) media.stop(streamID);
+    if (streamID) {
+      abandoned.current = true;
+      media.stop(streamID);
+    }
     setPublishFailed(true);
   };
 
