@@ -3,7 +3,6 @@ import { useEffect, useEffectEvent, useImperativeHandle, type Ref } from 'react'
 import type { StyleProp, ViewStyle } from 'react-native';
 import { useGuardedVideoPlayer } from '../playback/useGuardedVideoPlayer';
 import { FillingVideoView } from '../platform/FillingVideoView';
-import { playVideo } from '../platform/playVideo';
 
 export interface ShortVideoHandle {
   play: () => void;
@@ -34,10 +33,10 @@ export function ShortVideo({ uri, active, style, onError, ref }: Props) {
   });
   const reportError = useEffectEvent((error: unknown) => onError(error));
 
-  useImperativeHandle(ref, () => ({ play: () => quietly(() => playVideo(player)), pause: () => quietly(() => player.pause()) }), [player]);
+  useImperativeHandle(ref, () => ({ play: () => quietly(() => player.play()), pause: () => quietly(() => player.pause()) }), [player]);
 
   useEffect(() => {
-    if (active) quietly(() => playVideo(player));
+    if (active) quietly(() => player.play());
     else quietly(() => player.pause());
   }, [active, player]);
 

@@ -13,7 +13,6 @@ import { COLORS, FONT, SIZES } from '../frame/constants';
 import { tagged } from '../frame/log';
 import { useTheme } from '../frame/useTheme';
 import type { Palette } from '../frame/themeColors';
-import { guardVideoPlays } from '../platform/guardVideoPlays';
 import { readStationsCache, writeStationsCache } from './stationsCache';
 import { isGlobalMini, pauseGlobalPlayer } from '../playback/globalPlayback';
 import { useGlobalPlayerPaused } from '../playback/useGlobalPlayerPaused';
@@ -206,7 +205,6 @@ export function LiveStationRoute() {
 
   useEffect(() => {
     let current = true;
-    guardVideoPlays(player);
     if (!src) {
       quietly(() => player.pause());
       quietly(() => player.replaceAsync(null));
@@ -217,7 +215,6 @@ export function LiveStationRoute() {
       .catch(() => undefined)
       .then(() => {
         if (!current) return;
-        guardVideoPlays(player);
         quietly(() => {
           player.currentTime = 0;
         });
