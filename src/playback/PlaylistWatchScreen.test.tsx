@@ -271,9 +271,9 @@ describe('PlaylistWatchScreen', () => {
     expect(next.calls).not.toContain('play');
   });
 
-  it('beside a playing mini window the video waits; the user starting it pauses the mini window', async () => {
+  /** The page opened beside a playing mini window, its video ready and waiting. */
+  async function waitingBesideMiniWindow(pauseGlobal: () => void) {
     fakeServer();
-    const pauseGlobal = jest.fn();
     registerGlobalPause(pauseGlobal);
     mount();
     act(() => {
@@ -285,7 +285,12 @@ describe('PlaylistWatchScreen', () => {
     const own = fakeVideo.lastPlayer();
     act(() => own.setStatus('readyToPlay'));
     expect(own.calls).not.toContain('play');
-    expect(own.calls).not.toContain('play');
+    return own;
+  }
+
+  it('beside a playing mini window the video waits; the user starting it pauses the mini window', async () => {
+    const pauseGlobal = jest.fn();
+    const own = await waitingBesideMiniWindow(pauseGlobal);
     expect(pauseGlobal).not.toHaveBeenCalled();
     // The platform's own controls started it: that was the user.
     act(() => own.setPlaying(true));
@@ -293,18 +298,7 @@ describe('PlaylistWatchScreen', () => {
   });
 
   it('started by hand beside the mini window and then paused by hand, the video stays paused on every later focus', async () => {
-    fakeServer();
-    registerGlobalPause(() => reportGlobalPlaying(false));
-    mount();
-    act(() => {
-      global.controls.play({ id: 9, url: 'https://media.example/9.mp4' });
-      global.controls.minimize();
-      reportGlobalPlaying(true);
-    });
-    await screen.findAllByText('Video 34');
-    const own = fakeVideo.lastPlayer();
-    act(() => own.setStatus('readyToPlay'));
-    expect(own.calls).not.toContain('play');
+    const own = await waitingBesideMiniWindow(() => reportGlobalPlaying(false));
     act(() => own.setPlaying(true));
     act(() => own.setPlaying(false));
     const calls = own.calls.length;
