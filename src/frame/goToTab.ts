@@ -1,17 +1,17 @@
 import { useCallback } from 'react';
 import { router, useNavigationContainerRef, type Href } from 'expo-router';
 
-interface NavState {
+export interface NavState {
   index?: number;
   routes: { name: string; state?: NavState }[];
 }
 
-/** Whether the focused screen lies inside the tab group. */
-function insideTabGroup(state: NavState | undefined): boolean {
+/** Whether a route named `name` lies on the way down to the focused screen. */
+export function focusedThrough(state: NavState | undefined, name: string): boolean {
   for (let s = state; s && s.routes.length > 0; ) {
     const route = s.routes[s.index ?? s.routes.length - 1];
     if (!route) return false;
-    if (route.name === '(tabs)') return true;
+    if (route.name === name) return true;
     s = route.state;
   }
   return false;
@@ -27,7 +27,7 @@ export function useGoToTab(): (href: Href) => void {
   return useCallback(
     (href: Href) => {
       const state = navigation.isReady() ? (navigation.getRootState() as NavState | undefined) : undefined;
-      if (insideTabGroup(state)) router.navigate(href);
+      if (focusedThrough(state, '(tabs)')) router.navigate(href);
       else router.dismissTo(href);
     },
     [navigation],

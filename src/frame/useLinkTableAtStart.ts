@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { useRootNavigationState, useRouter } from 'expo-router';
+import { focusedThrough, type NavState } from './goToTab';
 import { resolveIncomingRoute } from './linking';
 
 /** The page's own address in the browser (path, query, fragment); null on the phone. */
@@ -17,22 +18,6 @@ const addressLoadedAt = () => loadedAt;
 // Once per page load, not per mount: the browser's own navigation (back, forward, an address
 // pushed into its history) can rebuild the root, and those addresses are in-app routes.
 let startHandled = false;
-
-interface ShownState {
-  index?: number;
-  routes: { name: string; state?: ShownState }[];
-}
-
-/** Whether the shown screen is the not-found page. */
-function showsNotFound(state: ShownState | undefined): boolean {
-  for (let s = state; s && s.routes.length > 0; ) {
-    const route = s.routes[s.index ?? s.routes.length - 1];
-    if (!route) return false;
-    if (route.name === '+not-found') return true;
-    s = route.state;
-  }
-  return false;
-}
 
 /** For tests that load several pages in one module. */
 export function forgetLinkTableStart(): void {
@@ -56,7 +41,7 @@ export function useLinkTableAtStart(address: () => string | null = addressLoaded
     if (target === null) return;
     // A tab address that the router's table did not yet know when the page loaded (the VeClips
     // tab without an id) put the not-found page up; any other unchanged path is already shown.
-    if (target.path === path && !(target.tab && showsNotFound(rootState))) return;
+    if (target.path === path && !(target.tab && focusedThrough(rootState as NavState | undefined, '+not-found'))) return;
     // An address that matched no route has put the not-found page above the tab group: a tab is
     // reached by returning to that group, where a replace would stack a second one.
     if (target.tab) router.dismissTo(target.path as never);
