@@ -201,6 +201,38 @@ test('a failed search says so and Try again searches again', async () => {
   await done(page);
 });
 
+test('a failed search shows the failure alone: over an empty result, and above found videos that stay', async () => {
+  await reset();
+  const page = await phonePage(browser);
+  await open(page, '/search');
+  const box = shown(page, 'search-input');
+  await box.waitFor({ timeout: 30000 });
+  const none = () => page.getByText('No Results Found').filter({ visible: true });
+  const failed = shown(page, 'search-failed').getByText('The search failed.');
+
+  await box.fill('zzqx-nothing-like-this');
+  await box.press('Enter');
+  await none().waitFor({ timeout: 15000 });
+  await control('/__dev/fail', { path: '/api/search', mode: 'http500-empty', times: 1 });
+  await box.press('Enter');
+  await failed.waitFor({ timeout: 15000 });
+  assert.equal(await none().count(), 0);
+  assert.equal(await shown(page, 'search-loading').count(), 0);
+
+  await box.fill('night');
+  await box.press('Enter');
+  await shown(page, 'search-video-item').first().waitFor({ timeout: 15000 });
+  const found = await shown(page, 'search-video-item').allInnerTexts();
+  await control('/__dev/fail', { path: '/api/search', mode: 'http500-json', times: 1 });
+  await box.fill('kitchen');
+  await box.press('Enter');
+  await failed.waitFor({ timeout: 15000 });
+  assert.deepEqual(await shown(page, 'search-video-item').allInnerTexts(), found);
+  assert.equal(await none().count(), 0);
+  assert.deepEqual((await requests('/api/search')).map((r) => r.query.param), ['zzqx-nothing-like-this', 'zzqx-nothing-like-this', 'night', 'kitchen']);
+  await done(page);
+});
+
 test('a late reply to an earlier search is dropped', async () => {
   await reset();
   const page = await phonePage(browser);

@@ -58,6 +58,88 @@ test('on every tab screen each tab label is drawn whole inside the bar, below it
   await page.context().close();
 });
 
+/** Each labelled tab's icon and label colours, whether it is focused, and the bar's own colour. */
+function tabColours(page) {
+  return page.evaluate((labels) => {
+    const shown = (n) => n.getBoundingClientRect().height > 0;
+    const list = [...document.querySelectorAll('[role="tablist"]')].find(shown);
+    if (!list) return null;
+    const tabs = labels.map((name) => {
+      const tab = [...list.querySelectorAll('[role="tab"]')].find((t) => t.textContent.endsWith(name));
+      const label = [...tab.querySelectorAll('div')].find((n) => n.children.length === 0 && n.textContent === name);
+      // The bar draws a focused and an unfocused glyph on top of each other and fades one out:
+      // what shows is each glyph at the opacity of its wrappers.
+      const opacity = (n) => {
+        let o = 1;
+        for (let at = n; at && at !== tab.parentElement; at = at.parentElement) o *= Number(getComputedStyle(at).opacity);
+        return o;
+      };
+      const icons = [...tab.querySelectorAll('div')]
+        .filter((n) => n !== label && n.children.length === 0 && n.textContent !== '' && shown(n) && opacity(n) > 0)
+        .map((n) => ({ colour: getComputedStyle(n).color, opacity: opacity(n) }));
+      return { name, focused: tab.getAttribute('aria-selected') === 'true', label: { colour: getComputedStyle(label).color, opacity: opacity(label) }, icons };
+    });
+    return { bar: getComputedStyle(list.parentElement).backgroundColor, tabs };
+  }, LABELS);
+}
+
+/** `rgb(...)` / `rgba(...)` as [r, g, b, a] with channels 0-255 and alpha 0-1. */
+function rgba(css) {
+  const m = /^rgba?\(([^)]+)\)$/.exec(css);
+  assert.ok(m, `a colour: ${css}`);
+  const [r, g, b, a = 1] = m[1].split(',').map(Number);
+  return [r, g, b, a];
+}
+const over = ([r, g, b, a], [br, bg, bb]) => [r * a + br * (1 - a), g * a + bg * (1 - a), b * a + bb * (1 - a)];
+function luminance(rgb) {
+  const [r, g, b] = rgb.map((c) => {
+    const s = c / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+const contrast = (a, b) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+};
+
+test('in the light scheme the tabs not focused stand out from the bar over black and over white, and the focused one takes the tint', async () => {
+  const page = await phonePage(browser);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await open(page, '/');
+  assert.equal(await page.evaluate(() => matchMedia('(prefers-color-scheme: light)').matches), true);
+  for (const [path, name] of [['/veclips', 'VeClips'], ['/', 'Home']]) {
+    await visible(page, `[role="tab"]:has-text("${name}")`).click();
+    await page.waitForURL((u) => u.pathname.startsWith(path), { timeout: 30000 });
+    const seen = await waitUntil(`${name} focused in the tab bar`, async () => {
+      const c = await tabColours(page);
+      // Past the fade between the two glyphs.
+      const settled = c && c.tabs.every((t) => t.icons.length === 1 && t.icons[0].opacity === 1);
+      return settled && c.tabs.find((t) => t.focused)?.name === name ? c : null;
+    });
+    const bar = rgba(seen.bar);
+    assert.ok(bar[3] > 0, `the bar has a colour of its own: ${seen.bar}`);
+    for (const t of seen.tabs) {
+      const where = `on ${path}, ${t.name} ${JSON.stringify(t)} on a bar of ${seen.bar}`;
+      const parts = [['icon', t.icons[0]], ['label', t.label]];
+      if (t.focused) {
+        for (const [part, { colour, opacity }] of parts) assert.deepEqual([rgba(colour), opacity], [[220, 38, 38, 1], 1], `the ${part} takes the tint: ${where}`);
+        continue;
+      }
+      for (const [under, ground] of [['black', [0, 0, 0]], ['white', [255, 255, 255]]]) {
+        const back = over(bar, ground);
+        for (const [part, { colour, opacity }] of parts) {
+          const [r, g, b, a] = rgba(colour);
+          const ratio = contrast(over([r, g, b, a * opacity], back), back);
+          assert.ok(ratio >= 4.5, `${part} contrast ${ratio.toFixed(2)} over ${under}: ${where}`);
+        }
+      }
+    }
+  }
+  assert.deepEqual(page.errors.map(String), []);
+  await page.context().close();
+});
+
 /**
  * Scrolls the form holding `button` to its end, then checks that the button lies clear of the
  * floating window and that a press on its centre reaches it.

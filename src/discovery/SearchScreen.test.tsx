@@ -154,12 +154,26 @@ describe('search', () => {
     expect(screen.queryByTestId('search-loading')).toBeNull();
   });
 
-  it.each(badReplies.filter((r) => ['network', 'http500-json', 'http500-empty', 'empty200', 'not-json'].includes(r.mode)))(
-    'a failed search ($label) ends the spinner, says so above the kept results, and Try again searches again',
-    async (row) => {
+  // What an earlier search left on screen, which a failed one keeps.
+  const earlier = [
+    { what: 'videos and channels', answer: result([video(1, 'Night One'), video(2, 'Night Two')], [owl]), tab: 'videos', videos: 2 },
+    { what: 'three empty lists', answer: result(), tab: 'videos', videos: 0 },
+    { what: 'videos only, on the Channels tab', answer: result([video(1, 'Night One')]), tab: 'channels', videos: 1 },
+  ] as const;
+  const failures = badReplies.filter((r) => ['network', 'http500-json', 'http500-empty', 'empty200', 'not-json'].includes(r.mode));
+  const rows = () => [screen.queryAllByTestId('search-video-item').length, screen.queryAllByTestId('search-channel').length];
+
+  it.each(failures.flatMap((failure) => earlier.map((before) => ({ ...failure, before }))))(
+    'after $before.what a failed search ($label) ends the spinner, shows the failure alone above what was kept, and Try again searches again',
+    async ({ before, ...row }) => {
+      api.answer('/api/search', before.answer);
       openSearch();
       await submit('night');
-      await screen.findByText('Night One');
+      await settle();
+      await act(async () => undefined);
+      if (before.tab === 'channels') fireEvent.press(screen.getByTestId('search-tab-channels'));
+      const kept = rows();
+      expect(screen.queryByText('No Results Found') !== null).toBe(before.videos === 0);
       expect(screen.queryByText(FAILED_TEXT)).toBeNull();
       api.answer('/api/search', row);
       fireEvent(box(), 'submitEditing');
@@ -167,8 +181,12 @@ describe('search', () => {
       await settle();
       await act(async () => undefined);
       expect(screen.queryByTestId('search-loading')).toBeNull();
-      expect(screen.getByText('Night One')).toBeTruthy();
       expect(screen.getByText(FAILED_TEXT)).toBeTruthy();
+      // A failure is no empty result.
+      expect(screen.queryByText('No Results Found')).toBeNull();
+      expect(rows()).toEqual(kept);
+      fireEvent.press(screen.getByTestId('search-tab-videos'));
+      expect(screen.queryAllByTestId('search-video-item')).toHaveLength(before.videos);
       // The box may have changed since: Try again sends the search that failed.
       fireEvent.changeText(box(), 'other');
       api.answer('/api/search', result([video(3, 'Night Three')]));

@@ -113,7 +113,8 @@ export function SearchScreen() {
       ) : (
         <View testID="search-channels">{results.channels.map(renderChannel)}</View>
       );
-  } else if (results !== null) {
+  } else if (results !== null && failedQuery === null) {
+    // Over a failure an earlier empty reply says nothing: the failure speaks alone.
     body = <Text style={[styles.none, { color: colors.text }]}>No Results Found</Text>;
   }
 

@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { processColor, StyleSheet, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { underInsets } from '../../test/underStatusBar';
@@ -7,6 +7,7 @@ import { currentParams, currentPath, frameRoutes, renderFrame } from '../../test
 import { setDefaultFetch } from '../api/transport';
 import { failSecureStore, resetSecureStore } from '../../test/fakes/secureStore';
 import { FIXTURE_SECRETS } from '../../test/secrets';
+import { setAppColorScheme } from '../platform/colorScheme';
 import { secureStore } from '../platform/secureStore';
 import { signOut } from '../session/signOut';
 import { TabLayout, keptPicture, tabBarHeight } from './TabLayout';
@@ -85,7 +86,7 @@ describe('tab group', () => {
 });
 
 // The vertical room a style takes on one side.
-const flat = (node: ReactTestInstance) => (StyleSheet.flatten(node.props.style) ?? {}) as ViewStyle & { lineHeight?: number; fontSize?: number };
+const flat = (node: ReactTestInstance) => (StyleSheet.flatten(node.props.style) ?? {}) as ViewStyle & { lineHeight?: number; fontSize?: number; color?: string };
 const side = (s: ViewStyle, key: 'padding' | 'margin', edge: 'Top' | 'Bottom') =>
   Number(s[`${key}${edge}`] ?? s[`${key}Vertical`] ?? s[key] ?? 0);
 const hostAbove = (node: ReactTestInstance, test: (n: ReactTestInstance) => boolean) => {
@@ -126,6 +127,64 @@ describe('tab bar layout', () => {
         padding(flat(item)) + padding(flat(button)) + Number(flat(iconBox).height) + side(text, 'margin', 'Top') + Number(text.lineHeight) + side(text, 'margin', 'Bottom');
       expect({ name, column: column <= room }).toEqual({ name, column: true });
       expect([side(text, 'margin', 'Top'), side(text, 'margin', 'Bottom')]).toEqual([2, 10]);
+    }
+  });
+});
+
+// A colour as [r, g, b, a], channels 0-255 and alpha 0-1.
+function rgba(colour: unknown): [number, number, number, number] {
+  const n = processColor(colour as string);
+  if (typeof n !== 'number') throw new Error(`not a colour: ${String(colour)}`);
+  return [(n >>> 16) & 255, (n >>> 8) & 255, n & 255, ((n >>> 24) & 255) / 255];
+}
+const over = ([r, g, b, a]: number[], ground: number[]) => [r, g, b].map((c, i) => c * a + ground[i] * (1 - a));
+const luminance = (rgb: number[]) =>
+  rgb
+    .map((c) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4))
+    .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0);
+const contrast = (a: number[], b: number[]) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+};
+
+describe('tab bar colours', () => {
+  afterEach(() => act(() => setAppColorScheme(null)));
+
+  /** The colour each labelled tab's label and shown glyph are drawn in, and whether it is focused. */
+  function tabColours() {
+    return ['Home', 'VeClips', 'Subscriptions', 'Profile'].map((name) => {
+      const label = screen.getByText(name);
+      const button = hostAbove(label, (n) => n.props.role === 'tab');
+      const icon = button.find((n) => typeof n.type !== 'string' && (n.type as { name?: string }).name === 'TabBarIcon');
+      // Focused and unfocused glyphs lie on top of each other; one of them is faded out.
+      const shownGlyph = icon.findAll((n) => typeof n.type === 'string' && flat(n).opacity === 1)[0];
+      const glyph = shownGlyph.find((n) => typeof n.type !== 'string' && typeof n.props.color === 'string');
+      return { name, focused: button.props['aria-selected'] ?? button.props.accessibilityState?.selected, label: flat(label).color, icon: glyph.props.color as string };
+    });
+  }
+
+  it.each(['light', 'dark'] as const)('in the %s scheme the tabs not focused stand out from the dark bar over black and white; the focused one takes the tint', async (scheme) => {
+    act(() => setAppColorScheme(scheme));
+    renderFrame(routes(), { initialUrl: '/' });
+    await flush();
+    const list = screen.UNSAFE_root.find((n) => typeof n.type === 'string' && n.props.role === 'tablist');
+    const bar = rgba(flat(hostAbove(list, () => true)).backgroundColor);
+    for (const focusedName of ['Home', 'VeClips']) {
+      if (focusedName !== 'Home') fireEvent.press(screen.getByText(focusedName));
+      await flush();
+      const tabs = tabColours();
+      expect(tabs.filter((t) => t.focused).map((t) => t.name)).toEqual([focusedName]);
+      for (const t of tabs) {
+        if (t.focused) {
+          expect({ ...t, label: rgba(t.label), icon: rgba(t.icon) }).toEqual({ ...t, label: rgba('#dc2626'), icon: rgba('#dc2626') });
+          continue;
+        }
+        for (const ground of [[0, 0, 0], [255, 255, 255]]) {
+          const back = over(bar, ground);
+          const readable = { label: contrast(over(rgba(t.label), back), back) >= 4.5, icon: contrast(over(rgba(t.icon), back), back) >= 4.5 };
+          expect({ name: t.name, ground, readable }).toEqual({ name: t.name, ground, readable: { label: true, icon: true } });
+        }
+      }
     }
   });
 });

@@ -30,7 +30,8 @@ export const ThemeColors: { light: Palette; dark: Palette } = Object.freeze({
     background1: '#f3f4f6',
     background3: '#e5e7eb',
     tint: '#dc2626',
-    tabIconDefault: '#000',
+    // The tab bar is dark in both schemes.
+    tabIconDefault: '#fff',
     tabIconSelected: '#dc2626',
     btnBackground: '#e5e5e5',
     title: '#262626',
