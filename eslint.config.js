@@ -19,7 +19,7 @@ const KEEP_AWAKE_ADAPTER = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-web/*', 'dist-android/*', '.expo/*', 'node_modules/*', 'e2e/artifacts/*', '.bench/*', '.e2e-pages/*'],
+    ignores: ['dist/*', 'dist-web/*', 'dist-web-test/*', 'dist-android/*', '.expo/*', 'node_modules/*', 'e2e/artifacts/*', '.bench/*', '.e2e-pages/*'],
   },
   {
     files: ['devserver/**/*.mjs', 'scripts/**/*.mjs', 'e2e/**/*.mjs', 'e2e/**/*.ts'],
