@@ -12,23 +12,18 @@ const siteHost = new URL(setting(process.env.EXPO_PUBLIC_SITE_URL, 'http://127.0
 // The one cleartext host of a release build (plugins/withListingCleartext.js).
 const listingHost = new URL(setting(process.env.EXPO_PUBLIC_MEDIA_LISTING_URL, 'http://127.0.0.1:8787')).hostname;
 
-// The site's addresses the app opens: the lines of the link table (src/frame/linking.ts), as
-// Android path patterns ("x*": any number of x, ".": any character). Android hands every other
-// site address, the password reset page among them, to the browser. An id's pattern takes what
-// follows it too: Android's patterns cannot stop at a "/".
-export const APP_LINK_PATHS: readonly string[] = [
-  '/*',
-  '/veclips/*',
-  '/create/*',
-  '/subscriptions/*',
-  '/profile/*',
-  '/watch/..*',
-  '/videos/watch/..*',
-  '/channel/..*',
-  '/playlist/..*',
-  '/studio/dashboard/*',
-  '/login/*',
-  '/signup/*',
+// The site's addresses the app opens: the lines of the link table (src/frame/linking.ts).
+// Android hands every other site address, the password reset page among them, to the browser.
+// Its path patterns never go back and, once the address runs out, accept only a trailing ".*"
+// ("/login/*" does not take "/login"), so the fixed addresses are exact paths, with and without
+// the trailing "/". An id's pattern takes what follows it too: a pattern cannot stop at a "/".
+const FIXED_LINK_PATHS = ['/veclips', '/create', '/subscriptions', '/profile', '/studio/dashboard', '/login', '/signup'];
+const ID_LINK_PATTERNS = ['/watch/..*', '/videos/watch/..*', '/channel/..*', '/playlist/..*'];
+
+export const APP_LINK_PATHS: readonly ({ path: string } | { pathPattern: string })[] = [
+  { path: '/' },
+  ...FIXED_LINK_PATHS.flatMap((p) => [{ path: p }, { path: `${p}/` }]),
+  ...ID_LINK_PATTERNS.map((pathPattern) => ({ pathPattern })),
 ];
 
 const config: ExpoConfig = {
@@ -53,7 +48,7 @@ const config: ExpoConfig = {
       {
         action: 'VIEW',
         autoVerify: true,
-        data: [{ scheme: 'https', host: siteHost }, ...APP_LINK_PATHS.map((pathPattern) => ({ pathPattern }))],
+        data: [{ scheme: 'https', host: siteHost }, ...APP_LINK_PATHS],
         category: ['BROWSABLE', 'DEFAULT'],
       },
     ],

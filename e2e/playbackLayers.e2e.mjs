@@ -352,9 +352,10 @@ test('the report sheet lies above the player: its first reason and its close but
   await first.locator('[data-testid="report-option-dot"]').waitFor({ timeout: 15000 });
   const close = visible(page, '[data-testid="report-close"]');
   await close.click({ timeout: 15000 });
+  const { height } = await page.evaluate(() => ({ height: window.innerHeight }));
   await waitUntil('the sheet to close', async () => {
     const box = await page.locator('[data-testid="report-close"]').first().boundingBox();
-    return !box || box.y >= 915;
+    return !box || box.y >= height;
   });
   // The page under the closed sheet still takes presses.
   await visible(page, '[data-testid="chip-like"]').click({ timeout: 15000 });

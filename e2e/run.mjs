@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { startDevServer } from '../devserver/server.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
 
-const staticDir = process.argv[2] ?? 'dist-web';
+// The folder `npm test` builds into; `npm start` serves its own, dist-web.
+const staticDir = process.argv[2] ?? 'dist-web-test';
 // A free port by default, so several runs can share one machine.
 const port = Number(process.env.E2E_PORT ?? 0);
 const chromiumPath = process.env.CHROMIUM_PATH ?? findChromium({ install: true });

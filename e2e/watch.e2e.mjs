@@ -92,8 +92,9 @@ test('a guest opens a video by link: the record, the view count, the check, and 
   await waitPlaying(page);
 
   // Expanded: full width at the top, 16:9.
+  const width = await page.evaluate(() => window.innerWidth);
   const box = await byTestId(page, 'global-video-player').boundingBox();
-  assert.ok(box && Math.abs(box.width - 412) < 2 && Math.abs(box.height - (412 * 9) / 16) < 2, JSON.stringify(box));
+  assert.ok(box && Math.abs(box.width - width) < 2 && Math.abs(box.height - (width * 9) / 16) < 2, JSON.stringify({ box, width }));
 
   const pages = (await requests('/api/video')).filter((r) => r.rawBody === '');
   checkPageFetch(pages, '3', undefined);

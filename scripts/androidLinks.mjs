@@ -1,28 +1,61 @@
 // How Android matches a web address against the app's intent filters: a filter takes it when
 // one of its schemes and hosts (any host if it names none) and one of its paths (any path if it
-// names none) fit. Paths are `path` (exact), `pathPrefix` and `pathPattern` (a glob: "." is any
-// character, "x*" any number of x, "\" makes the next character plain).
+// names none) fit. Paths are `path` (exact), `pathPrefix` and `pathPattern`, the last read by
+// android.os.PatternMatcher's simple glob below.
 
 const PATH_KEYS = ['path', 'pathPrefix', 'pathPattern'];
 
-function globToRegExp(glob) {
-  let source = '';
-  for (let i = 0; i < glob.length; i++) {
-    const c = glob[i];
-    if (c === '\\' && i + 1 < glob.length) source += escape(glob[++i]);
-    else if (c === '.') source += '[\\s\\S]';
-    else if (c === '*') source += '*';
-    else source += escape(c);
+/**
+ * Android's simple glob (PatternMatcher.PATTERN_SIMPLE_GLOB): "." is any character, "x*" any
+ * run of x, ".*" any run, "\" makes the next character plain. It reads left to right and never
+ * goes back: ".*" stops at the first character that the pattern names next, and "x*" takes
+ * every x there is. When the path runs out, only a pattern left at exactly ".*" still fits, so
+ * "/a/*" does not take "/a".
+ */
+export function matchGlobPattern(pattern, match) {
+  const np = pattern.length;
+  if (np === 0) return match.length === 0;
+  const nm = match.length;
+  const at = (i) => (i < np ? pattern[i] : '');
+  let ip = 0;
+  let im = 0;
+  let next = pattern[0];
+  while (ip < np && im < nm) {
+    let c = next;
+    next = at(++ip);
+    const escaped = c === '\\';
+    if (escaped) {
+      c = next;
+      next = at(++ip);
+    }
+    if (next === '*') {
+      if (!escaped && c === '.') {
+        // ".*" ending the pattern takes the rest, whatever it is.
+        if (ip >= np - 1) return true;
+        next = pattern[++ip];
+        if (next === '\\') next = at(++ip);
+        // Skip to the first match of the character after ".*"; it must be there.
+        while (im < nm && match[im] !== next) im++;
+        if (im === nm) return false;
+        next = at(++ip);
+        im++;
+      } else {
+        while (im < nm && match[im] === c) im++;
+        next = at(++ip);
+      }
+    } else {
+      if (c !== '.' && match[im] !== c) return false;
+      im++;
+    }
   }
-  return new RegExp(`^${source}$`);
+  if (ip >= np && im >= nm) return true;
+  return ip === np - 2 && pattern[ip] === '.' && pattern[ip + 1] === '*';
 }
-
-const escape = (c) => c.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
 
 function pathFits(datum, path) {
   if (datum.path !== undefined && datum.path === path) return true;
   if (datum.pathPrefix !== undefined && path.startsWith(datum.pathPrefix)) return true;
-  return datum.pathPattern !== undefined && globToRegExp(datum.pathPattern).test(path);
+  return datum.pathPattern !== undefined && matchGlobPattern(datum.pathPattern, path);
 }
 
 /** The paths a filter names, as `{ kind, value }`; none means every path. */

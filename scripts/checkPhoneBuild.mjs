@@ -134,8 +134,13 @@ function checkPrebuild(dir) {
   for (const f of siteFilters) console.log(`  app link paths: ${filterPaths(f).map((p) => `${p.kind} ${p.value}`).join(', ') || '(none)'}`);
   check(siteFilters.every((f) => filterPaths(f).length > 0), 'every intent filter for the site host names its paths');
   const opened = (p) => siteFilters.some((f) => claims(f, siteHost, p));
-  check(['/', '/videos/watch/42/a-title', '/watch/42', '/channel/7/', '/studio/dashboard', '/login'].every(opened), 'the app link takes the link table\'s addresses');
-  check(!['/passwordreset', '/trending', '/images/fallback.png'].some(opened), 'the app link leaves the site\'s own pages (the password reset page) to the browser');
+  // Read with Android's own path matcher: a bare address needs its exact path, "/login/*" is not enough.
+  const bare = ['/veclips', '/create', '/subscriptions', '/profile', '/studio/dashboard', '/login', '/signup'];
+  const linked = ['/', ...bare.flatMap((p) => [p, `${p}/`]), '/watch/42', '/videos/watch/42', '/videos/watch/42/a-title', '/channel/7', '/channel/7/', '/playlist/3'];
+  const missed = linked.filter((p) => !opened(p));
+  check(missed.length === 0, `the app link takes the link table's addresses${missed.length ? ` (not ${missed.join(', ')})` : ''}`);
+  const taken = ['/passwordreset', '/trending', '/search', '/watch/', '/images/fallback.png'].filter(opened);
+  check(taken.length === 0, `the app link leaves the site's own pages (the password reset page) to the browser${taken.length ? ` (takes ${taken.join(', ')})` : ''}`);
 
   const listingHost = new URL(SETTINGS.EXPO_PUBLIC_MEDIA_LISTING_URL).hostname;
   const release = read('main', 'res', 'xml', 'network_security_config.xml');

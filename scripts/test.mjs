@@ -2,14 +2,18 @@
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
 
+// The tests' own web build: `npm start` serves dist-web, and an export clears its folder first,
+// so a test run beside a serving `npm start` would take the served app away while it builds.
+const WEB_DIR = 'dist-web-test';
+
 const steps = [
   ['tsc', 'npx', ['tsc', '--noEmit']],
   ['eslint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['jest', 'npx', ['jest', '--ci']],
   // The Android bundle and prebuild, from a clean copy with a settings file (in a temporary folder).
   ['phone build', 'node', ['scripts/checkPhoneBuild.mjs']],
-  ['export web', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web', '--clear']],
-  ['browser tests', 'node', ['e2e/run.mjs', 'dist-web']],
+  ['export web', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear']],
+  ['browser tests', 'node', ['e2e/run.mjs', WEB_DIR]],
 ];
 
 // The checks run against the devserver: a builder's `.env` of real hosts must not reach them

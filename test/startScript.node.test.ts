@@ -1,7 +1,7 @@
 // `npm start` (scripts/start.mjs): a port it cannot serve on is told in one line, before the
 // build or after it. `npx` is a stand-in here that notes that it ran (and, when told to, waits
 // for a file before it returns), so no test ever builds.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -156,5 +156,52 @@ describe('npm start', () => {
     expect(run.stdout).toContain(`Vexora is running at http://127.0.0.1:${port}/`);
     expect(run.timedOut).toBe(false);
     expect(run.stderr).toBe('');
+  });
+});
+
+// `npm test` (scripts/test.mjs) with every step a stand-in that notes its command; the web export's
+// stand-in clears and fills its output folder as `expo export --clear` does.
+describe('npm test beside a serving npm start', () => {
+  const ROOT = path.join(__dirname, '..');
+  let work: string;
+  let log: string;
+  beforeAll(() => {
+    work = fs.mkdtempSync(path.join(os.tmpdir(), 'vexora-test-steps-'));
+    log = path.join(work, 'steps');
+    const bin = path.join(work, 'bin');
+    fs.mkdirSync(bin);
+    fs.writeFileSync(
+      path.join(bin, 'npx'),
+      `#!/bin/sh\necho "npx $*" >> "${log}"\nif [ "$1 $2" = "expo export" ]; then\n  prev=""; out=""\n  for a in "$@"; do [ "$prev" = "--output-dir" ] && out="$a"; prev="$a"; done\n  rm -rf "$out" && mkdir -p "$out" && echo test-build > "$out/index.html"\nfi\n`,
+      { mode: 0o755 },
+    );
+    fs.writeFileSync(path.join(bin, 'node'), `#!/bin/sh\necho "node $*" >> "${log}"\n`, { mode: 0o755 });
+  });
+  afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
+
+  it('builds the web app into a folder of its own and tests that one, leaving the served dist-web alone', () => {
+    const served = path.join(work, 'dist-web', 'index.html');
+    fs.mkdirSync(path.dirname(served));
+    fs.writeFileSync(served, 'served');
+    const r = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'test.mjs')], {
+      cwd: work,
+      env: { ...process.env, CHROMIUM_PATH: process.execPath, PATH: `${path.join(work, 'bin')}${path.delimiter}${process.env.PATH ?? ''}` },
+      encoding: 'utf8',
+    });
+    expect(r.stdout).toContain('All checks passed.');
+    expect(fs.readFileSync(served, 'utf8')).toBe('served');
+
+    const steps = fs.readFileSync(log, 'utf8').trim().split('\n');
+    const exported = steps.find((s) => s.startsWith('npx expo export --platform web'));
+    const out = exported?.match(/--output-dir (\S+)/)?.[1];
+    expect(out).toBeDefined();
+    expect(path.resolve(work, out as string)).not.toBe(path.dirname(served));
+    expect(fs.readFileSync(path.join(work, out as string, 'index.html'), 'utf8').trim()).toBe('test-build');
+    expect(steps.at(-1)).toBe(`node e2e/run.mjs ${out}`);
+
+    // A build left by an earlier run is neither committed nor linted by the next one.
+    expect(spawnSync('git', ['check-ignore', '-q', `${out}/index.html`], { cwd: ROOT }).status).toBe(0);
+    const lint = spawnSync(process.execPath, ['-e', `new (require('eslint').ESLint)({ cwd: ${JSON.stringify(ROOT)} }).isPathIgnored(${JSON.stringify(path.join(ROOT, out as string, 'x.js'))}).then((i) => console.log(i))`], { cwd: ROOT, encoding: 'utf8' });
+    expect(lint.stdout.trim()).toBe('true');
   });
 });
