@@ -16,11 +16,14 @@ const listingHost = new URL(setting(process.env.EXPO_PUBLIC_MEDIA_LISTING_URL, '
 // Android hands every other site address, the password reset page among them, to the browser.
 // Its path patterns never go back and, once the address runs out, accept only a trailing ".*"
 // ("/login/*" does not take "/login"), so the fixed addresses are exact paths, with and without
-// the trailing "/". An id's pattern takes what follows it too: a pattern cannot stop at a "/".
+// the trailing "/". The bare site address ("https://<site>", no "/") reaches a filter with the
+// empty path, so Home is named both ways. An id's pattern takes what follows it too: a pattern
+// cannot stop at a "/".
 const FIXED_LINK_PATHS = ['/veclips', '/create', '/subscriptions', '/profile', '/studio/dashboard', '/login', '/signup'];
 const ID_LINK_PATTERNS = ['/watch/..*', '/videos/watch/..*', '/channel/..*', '/playlist/..*'];
 
 export const APP_LINK_PATHS: readonly ({ path: string } | { pathPattern: string })[] = [
+  { path: '' },
   { path: '/' },
   ...FIXED_LINK_PATHS.flatMap((p) => [{ path: p }, { path: `${p}/` }]),
   ...ID_LINK_PATTERNS.map((pathPattern) => ({ pathPattern })),

@@ -136,7 +136,7 @@ function checkPrebuild(dir) {
   const opened = (p) => siteFilters.some((f) => claims(f, siteHost, p));
   // Read with Android's own path matcher: a bare address needs its exact path, "/login/*" is not enough.
   const bare = ['/veclips', '/create', '/subscriptions', '/profile', '/studio/dashboard', '/login', '/signup'];
-  const linked = ['/', ...bare.flatMap((p) => [p, `${p}/`]), '/watch/42', '/videos/watch/42', '/videos/watch/42/a-title', '/channel/7', '/channel/7/', '/playlist/3'];
+  const linked = ['', '/', ...bare.flatMap((p) => [p, `${p}/`]), '/watch/42', '/videos/watch/42', '/videos/watch/42/a-title', '/channel/7', '/channel/7/', '/playlist/3'];
   const missed = linked.filter((p) => !opened(p));
   check(missed.length === 0, `the app link takes the link table's addresses${missed.length ? ` (not ${missed.join(', ')})` : ''}`);
   const taken = ['/passwordreset', '/trending', '/search', '/watch/', '/images/fallback.png'].filter(opened);

@@ -15,7 +15,8 @@ function samplesOf(link: string): string[] {
   const all = link.split('/').filter((s) => s !== '');
   return [required, all].flatMap((segments) => {
     const path = `/${segments.map((s) => (s.startsWith(':') ? 'v42' : s)).join('/')}`;
-    return path === '/' ? ['/'] : [path, `${path}/`];
+    // Home: the bare site address has the empty path on Android (android.net.Uri).
+    return path === '/' ? ['', '/'] : [path, `${path}/`];
   });
 }
 
