@@ -5,9 +5,12 @@ import { FONT } from '../frame/constants';
 import { tagged } from '../frame/log';
 import type { Palette } from '../frame/themeColors';
 import { renderClosingBackdrop } from '../frame/sheetBackdrop';
+import { useSheetClearOfMiniWindow } from '../frame/sheetClearOfMiniWindow';
 
 const sheetLog = tagged('ChannelsSheet');
 const SNAP_POINTS = ['32%'];
+/** Two buttons and the padding around them, until measured. */
+const CONTENT_ESTIMATE = 140;
 
 interface Props {
   sheetRef: RefObject<BottomSheet | null>;
@@ -18,11 +21,12 @@ interface Props {
 
 /** The per-channel sheet of the channel list: Edit and Delete. */
 export function ChannelsSheet({ sheetRef, colors, onEdit, onDelete }: Props) {
+  const { snapPoints, onContentLayout } = useSheetClearOfMiniWindow(SNAP_POINTS, CONTENT_ESTIMATE);
   return (
     <BottomSheet
       ref={sheetRef}
       index={-1}
-      snapPoints={SNAP_POINTS}
+      snapPoints={snapPoints}
       enableDynamicSizing={false}
       enablePanDownToClose
       handleComponent={null}
@@ -30,7 +34,7 @@ export function ChannelsSheet({ sheetRef, colors, onEdit, onDelete }: Props) {
       backgroundStyle={{ backgroundColor: colors.background }}
       onChange={(index: number) => sheetLog.info('index:', index)}
     >
-      <BottomSheetView style={styles.content} testID="channels-sheet">
+      <BottomSheetView style={styles.content} onLayout={onContentLayout} testID="channels-sheet">
         <Pressable accessibilityRole="button" accessibilityLabel="Edit" onPress={onEdit} style={[styles.button, { backgroundColor: colors.backgroundAlt2 }]}>
           <Text style={[styles.text, { color: colors.text }]}>Edit</Text>
         </Pressable>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { badReplies } from '../../test/badReplies';
 import { resetSecureStore } from '../../test/fakes/secureStore';
 import { expectInKeyboardAwareScroll } from '../../test/keyboardAware';
 import { pendingUploads } from '../../test/fakes/upload';
@@ -68,6 +69,34 @@ describe('create channel', () => {
     expect(currentPath()).toBe('/channel/3200');
     expect(currentParams()).toEqual({ id: '3200' });
   });
+
+  it.each(badReplies.map((row) => [row.label, row] as const))(
+    'a creation answered with %s says the channel was not created, drops the stale message and the bar, keeps the form',
+    async (_label, row) => {
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      await open();
+      await submit();
+      expect(screen.getByText('Please ensure that all fields are complete')).toBeTruthy();
+      fill('Kitchen', 'About food');
+      await submit();
+      // The earlier message goes with the press that answers it.
+      expect(screen.queryByText('Please ensure that all fields are complete')).toBeNull();
+      act(() => pendingUploads[0]?.progress(1000, 1000));
+      expect(screen.getByText('100%')).toBeTruthy();
+      jest.useFakeTimers();
+      await act(async () => pendingUploads[0]?.respondBad(row));
+      expect(screen.getByTestId('create-channel-message')).toHaveTextContent('The channel was not created. Please try again.');
+      expect(screen.queryByText('Please ensure that all fields are complete')).toBeNull();
+      expect(screen.queryByTestId('upload-progress')).toBeNull();
+      expect(screen.getByLabelText('Channel Name').props.value).toBe('Kitchen');
+      expect(screen.getByLabelText('Description').props.value).toBe('About food');
+      expect(disabled()).toBe(false);
+      act(() => jest.advanceTimersByTime(5000));
+      expect(currentPath()).toBe('/studio/createchannel');
+      await submit();
+      expect(pendingUploads).toHaveLength(2);
+    },
+  );
 
   it('a 201 reply changes nothing but the button', async () => {
     await open();

@@ -14,6 +14,7 @@ import { pickChannelImage, type PickedImage } from './pickChannelImage';
 import { readStoredToken } from '../session/storedSession';
 
 const MISSING_FIELDS = 'Please ensure that all fields are complete';
+const NOT_CREATED = 'The channel was not created. Please try again.';
 const NO_IMAGE: PickedImage = { uri: '', base64: '' };
 const OPEN_CHANNEL_AFTER_MS = 2000;
 
@@ -64,6 +65,11 @@ export function CreateChannel() {
     busy.current = true;
     const token = await readStoredToken();
     setDisabled(true);
+    // The form keeps what was typed; the full bar would say the channel went up.
+    const notCreated = () => {
+      setPercentage(0);
+      setMessage(NOT_CREATED);
+    };
     const done = () => {
       busy.current = false;
       setDisabled(false);
@@ -74,6 +80,8 @@ export function CreateChannel() {
       done();
       return;
     }
+    // A message from an earlier press no longer applies to this one.
+    setMessage(undefined);
     const r = await createChannel(
       { category: category.id, channel_title: name, description, thumbnail: thumbnail.base64, cover: cover.base64 },
       token,
@@ -99,9 +107,11 @@ export function CreateChannel() {
       case 'error-reply':
         log.error('Channel not created:', category.id, name, description);
         log.error('Error Response:', r.status, r.message ?? '');
+        notCreated();
         return;
       case 'failed':
         log.error('Error:', r.error);
+        notCreated();
         return;
     }
   };
@@ -168,7 +178,11 @@ export function CreateChannel() {
       >
         <Text style={styles.buttonText}>Create Channel</Text>
       </Pressable>
-      {message !== undefined ? <Text style={styles.message}>{message}</Text> : null}
+      {message !== undefined ? (
+        <Text style={styles.message} testID="create-channel-message">
+          {message}
+        </Text>
+      ) : null}
 
       <CategoryModal
         visible={modalOpen}

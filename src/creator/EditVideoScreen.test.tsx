@@ -13,14 +13,15 @@ jest.mock('expo-image-picker', () => ({
 
 const TOKEN = 'tok-fixture-session-0001';
 let sent: { path: string; body: string }[] = [];
-let answers: Record<string, { status: number; body: unknown } | 'network'> = {};
+type Answer = { status: number; body: unknown } | { status: number; raw: string } | 'network';
+let answers: Record<string, Answer> = {};
 
 const server: FetchLike = async (url, init) => {
   const path = new URL(url).pathname;
   sent.push({ path, body: String(init?.body ?? '') });
   const a = answers[path] ?? { status: 200, body: { status: true } };
   if (a === 'network') throw new TypeError('Network request failed');
-  return new Response(JSON.stringify(a.body), { status: a.status, headers: { 'Content-Type': 'application/json' } });
+  return new Response('raw' in a ? a.raw : JSON.stringify(a.body), { status: a.status, headers: { 'Content-Type': 'application/json' } });
 };
 
 const video = (extra: Record<string, unknown> = {}) => ({
@@ -87,17 +88,60 @@ describe('EditVideoScreen', () => {
     expect(currentPath()).toBe('/studio/videos');
   });
 
-  it.each([
+  const FAILURES: [string, Answer][] = [
     ['a falsy status', { status: 200, body: { status: false } }],
-    ['an error status without JSON', { status: 500, body: 'oops' }],
-    ['no answer', 'network' as const],
-  ])('after a load with %s offers no Update', async (_name, answer) => {
+    ['an error status', { status: 500, body: { status: false, message: 'Internal error' } }],
+    ['a body that is not JSON', { status: 200, raw: '<html>Bad gateway</html>' }],
+    ['no answer', 'network'],
+  ];
+
+  it.each(FAILURES)('a load with %s says so, offers no form and no Update, and Try again loads it', async (_name, answer) => {
     answers['/api/video'] = answer;
     open();
-    await waitFor(() => expect(screen.queryByTestId('edit-video-loading')).toBeNull());
-    expect(screen.getByTestId('edit-video-name').props.value).toBe('');
+    await screen.findByTestId('edit-video-failed');
+    expect(screen.getByText('This video could not be loaded.')).toBeTruthy();
+    expect(screen.queryByTestId('edit-video-name')).toBeNull();
     expect(screen.queryByTestId('edit-video-update')).toBeNull();
-    expect(screen.queryByTestId('edit-video-languages')).toBeNull();
+    answers['/api/video'] = { status: 200, body: video() };
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByDisplayValue('Old title')).toBeTruthy();
+    expect(screen.getByTestId('edit-video-update')).toBeTruthy();
+    expect(screen.queryByTestId('edit-video-failed')).toBeNull();
+    expect(sent.filter((s) => s.path === '/api/video')).toHaveLength(2);
+  });
+
+  it.each(FAILURES)('an update answered with %s says it was not saved, keeps the form and can be pressed again', async (_name, answer) => {
+    open();
+    await screen.findByDisplayValue('Old title');
+    fireEvent.changeText(screen.getByTestId('edit-video-name'), 'New title');
+    answers['/api/video/update'] = answer;
+    jest.useFakeTimers();
+    await act(async () => fireEvent.press(screen.getByTestId('edit-video-update')));
+    expect(screen.getByTestId('edit-video-update-failed')).toHaveTextContent('Your video was not updated. Please try again.');
+    expect(screen.queryByText('Your video has been updated.')).toBeNull();
+    expect(screen.getByTestId('edit-video-name').props.value).toBe('New title');
+    act(() => jest.advanceTimersByTime(5000));
+    expect(currentPath()).toBe('/studio/editvideo');
+    answers['/api/video/update'] = { status: 200, body: { status: true } };
+    await act(async () => fireEvent.press(screen.getByTestId('edit-video-update')));
+    expect(screen.queryByTestId('edit-video-update-failed')).toBeNull();
+    expect(screen.getByText('Your video has been updated.')).toBeTruthy();
+  });
+
+  it.each(FAILURES)('a language answered with %s says it was not added, keeps the group and its texts', async (_name, answer) => {
+    answers['/api/video'] = { status: 200, body: video({ isLive: 1 }) };
+    answers['/api/user/video/language/add'] = answer;
+    open();
+    fireEvent.press(await screen.findByTestId('edit-video-toggle-language'));
+    fireEvent.changeText(screen.getByTestId('edit-video-language'), 'French');
+    await act(async () => fireEvent.press(screen.getByTestId('edit-video-add-language')));
+    expect(screen.getByTestId('edit-video-language-failed')).toHaveTextContent('The language was not added. Please try again.');
+    expect(screen.getByTestId('edit-video-language').props.value).toBe('French');
+    answers['/api/user/video/language/add'] = { status: 200, body: { status: true } };
+    await act(async () => fireEvent.press(screen.getByTestId('edit-video-add-language')));
+    expect(screen.queryByTestId('edit-video-language')).toBeNull();
+    fireEvent.press(screen.getByTestId('edit-video-toggle-language'));
+    expect(screen.queryByTestId('edit-video-language-failed')).toBeNull();
   });
 
   it.each([
@@ -140,10 +184,13 @@ describe('EditVideoScreen', () => {
     expect(screen.getByTestId('edit-video-language').props.value).toBe('French');
   });
 
-  it('a picked thumbnail changes the picture only: Update sends no image', async () => {
+  it('a picked thumbnail changes the picture only and says it is not saved: Update sends no image', async () => {
     open();
     const picture = await screen.findByTestId('edit-video-thumbnail');
+    expect(screen.queryByTestId('edit-video-thumbnail-note')).toBeNull();
     await act(async () => fireEvent.press(picture));
+    expect(screen.getByTestId('edit-video-thumbnail-note')).toHaveTextContent('The new thumbnail is shown here only: Update does not save it.');
+    expect(screen.getByTestId('edit-video-thumbnail-image').props.source).toEqual({ uri: 'file:///picked.jpg' });
     await act(async () => fireEvent.press(screen.getByTestId('edit-video-update')));
     const body = sent.find((s) => s.path === '/api/video/update')?.body ?? '';
     expect(body).not.toContain('picked');

@@ -7,6 +7,7 @@ import { routeParam } from '../api/read';
 import { addLanguage, getVideoForEdit, updateVideo } from '../api/studioVideos';
 import { COLORS, FONT, SIZES } from '../frame/constants';
 import { FormScrollView } from '../frame/FormScrollView';
+import { LoadFailed } from '../frame/LoadFailed';
 import { tagged } from '../frame/log';
 import { useTheme } from '../frame/useTheme';
 import { Dropdown, type DropdownOption } from './Dropdown';
@@ -15,6 +16,11 @@ import { readStoredTokenNow } from '../session/storedSession';
 const log = tagged('EditVideo');
 
 type Privacy = 'public' | 'private';
+
+const NOT_UPDATED = 'Your video was not updated. Please try again.';
+const LANGUAGE_NOT_ADDED = 'The language was not added. Please try again.';
+// No request of the app carries a video's thumbnail.
+const THUMBNAIL_NOT_SAVED = 'The new thumbnail is shown here only: Update does not save it.';
 
 const PRIVACY_OPTIONS: DropdownOption<Privacy>[] = [
   { label: 'Public', value: 'public', testID: 'edit-video-privacy-public' },
@@ -39,12 +45,16 @@ export function EditVideoScreen() {
   const [tags, setTags] = useState('');
   const [privacy, setPrivacy] = useState<Privacy>('public');
   const [thumbnail, setThumbnail] = useState('');
+  const [thumbnailPicked, setThumbnailPicked] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const [live, setLive] = useState(false);
   const [languageOpen, setLanguageOpen] = useState(false);
   const [language, setLanguage] = useState('');
   const [streamUrl, setStreamUrl] = useState('');
   const [busy, setBusy] = useState(false);
   const [updated, setUpdated] = useState(false);
+  const [updateFailed, setUpdateFailed] = useState(false);
+  const [languageFailed, setLanguageFailed] = useState(false);
   const alive = useRef(true);
   useEffect(
     () => () => {
@@ -63,6 +73,7 @@ export function EditVideoScreen() {
         const v = r.value;
         setName(v.videos_title);
         setThumbnail(v.thumbnail);
+        setThumbnailPicked(false);
         setDescription(v.description);
         setTags(v.tags);
         setLive(v.isLive === 1);
@@ -75,13 +86,21 @@ export function EditVideoScreen() {
     return () => {
       current = false;
     };
-  }, [videoId]);
+  }, [videoId, attempt]);
+
+  const retryLoad = useCallback(() => {
+    setLoad(null);
+    setAttempt((n) => n + 1);
+  }, []);
 
   const pickThumbnail = useCallback(async () => {
     try {
       const picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: true, aspect: [16, 9], quality: 1 });
       const uri = picked.canceled ? undefined : picked.assets?.[0]?.uri;
-      if (uri && alive.current) setThumbnail(uri);
+      if (uri && alive.current) {
+        setThumbnail(uri);
+        setThumbnailPicked(true);
+      }
     } catch (error) {
       log.error('Error picking thumbnail:', error);
     }
@@ -89,18 +108,25 @@ export function EditVideoScreen() {
 
   const onAddLanguage = useCallback(async () => {
     setBusy(true);
+    setLanguageFailed(false);
     const r = await addLanguage({ stream_url: streamUrl, translation: language, video: videoId }, readStoredTokenNow() ?? '');
+    if (!alive.current) return;
     if (r.ok) setLanguageOpen(false);
-    else log.error('Error adding language:', r.error, r.status ?? '');
+    else {
+      log.error('Error adding language:', r.error, r.status ?? '');
+      setLanguageFailed(true);
+    }
     setBusy(false);
   }, [language, streamUrl, videoId]);
 
   const onUpdate = useCallback(async () => {
     setBusy(true);
+    setUpdateFailed(false);
     const r = await updateVideo(
       { channel: channelId, description, privacy, tags, video_id: videoId, video_title: name },
       readStoredTokenNow() ?? '',
     );
+    if (!alive.current) return;
     if (r.ok) {
       setUpdated(true);
       setTimeout(() => {
@@ -110,6 +136,7 @@ export function EditVideoScreen() {
       }, 2000);
     } else {
       log.error('Error updating video:', r.error, r.status ?? '');
+      setUpdateFailed(true);
     }
     setBusy(false);
   }, [channelId, description, name, privacy, router, tags, videoId]);
@@ -118,6 +145,15 @@ export function EditVideoScreen() {
     return (
       <View style={[styles.centre, { backgroundColor: colors.background }]}>
         <ActivityIndicator size="large" color={COLORS.primary} testID="edit-video-loading" />
+      </View>
+    );
+  }
+
+  // Nothing to edit without the record: an Update from empty fields would blank the video.
+  if (!loaded) {
+    return (
+      <View style={[styles.centre, { backgroundColor: colors.background }]}>
+        <LoadFailed text="This video could not be loaded." onRetry={retryLoad} testID="edit-video-failed" />
       </View>
     );
   }
@@ -145,11 +181,16 @@ export function EditVideoScreen() {
       <Dropdown options={PRIVACY_OPTIONS} value={privacy} onChange={setPrivacy} plain testID="edit-video-privacy" />
       <Text style={[styles.label, { color: colors.text }]}>Thumbnail</Text>
       <Pressable onPress={() => void pickThumbnail()} style={styles.thumbBox} accessibilityLabel="Change thumbnail" testID="edit-video-thumbnail">
-        {thumbnail !== '' ? <Image source={{ uri: thumbnail }} style={styles.thumb} resizeMode="cover" /> : <View style={[styles.thumb, { backgroundColor: colors.backgroundAlt }]} />}
+        {thumbnail !== '' ? <Image source={{ uri: thumbnail }} style={styles.thumb} resizeMode="cover" testID="edit-video-thumbnail-image" /> : <View style={[styles.thumb, { backgroundColor: colors.backgroundAlt }]} />}
         <View style={styles.badge}>
           <MaterialCommunityIcons name="camera" size={20} color="#fff" />
         </View>
       </Pressable>
+      {thumbnailPicked ? (
+        <Text style={[styles.note, { color: colors.textSub }]} testID="edit-video-thumbnail-note">
+          {THUMBNAIL_NOT_SAVED}
+        </Text>
+      ) : null}
       {live ? (
         <View style={styles.group} testID="edit-video-languages">
           <Text style={[styles.label, { color: colors.text }]}>Add Language</Text>
@@ -160,6 +201,11 @@ export function EditVideoScreen() {
               <Pressable onPress={() => void onAddLanguage()} style={styles.button} accessibilityRole="button" testID="edit-video-add-language">
                 <Text style={styles.buttonText}>Add Language</Text>
               </Pressable>
+              {languageFailed ? (
+                <Text style={styles.failed} testID="edit-video-language-failed">
+                  {LANGUAGE_NOT_ADDED}
+                </Text>
+              ) : null}
             </>
           ) : null}
           <Pressable onPress={() => setLanguageOpen((open) => !open)} accessibilityRole="button" testID="edit-video-toggle-language">
@@ -167,10 +213,13 @@ export function EditVideoScreen() {
           </Pressable>
         </View>
       ) : null}
-      {loaded ? (
-        <Pressable onPress={() => void onUpdate()} style={styles.button} accessibilityRole="button" testID="edit-video-update">
-          {busy ? <ActivityIndicator color="#fff" /> : <Text style={styles.buttonText}>Update</Text>}
-        </Pressable>
+      <Pressable onPress={() => void onUpdate()} style={styles.button} accessibilityRole="button" testID="edit-video-update">
+        {busy ? <ActivityIndicator color="#fff" /> : <Text style={styles.buttonText}>Update</Text>}
+      </Pressable>
+      {updateFailed ? (
+        <Text style={styles.failed} testID="edit-video-update-failed">
+          {NOT_UPDATED}
+        </Text>
       ) : null}
       {updated ? <Text style={[styles.success, { color: colors.text }]}>Your video has been updated.</Text> : null}
 
@@ -192,4 +241,6 @@ const styles = StyleSheet.create({
   button: { backgroundColor: COLORS.primary, borderRadius: 8, paddingVertical: 14, alignItems: 'center', marginTop: 12 },
   buttonText: { color: '#fff', fontFamily: FONT.bold, fontSize: SIZES.medium },
   success: { textAlign: 'center', marginTop: 8, fontFamily: FONT.regular },
+  failed: { textAlign: 'center', marginTop: 8, fontFamily: FONT.medium, color: COLORS.primary },
+  note: { fontFamily: FONT.regular, fontSize: SIZES.small },
 });

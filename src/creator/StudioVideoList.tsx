@@ -14,8 +14,13 @@ import { PromptModal } from '../playback/PromptModal';
 import { showAlert } from '../platform/alert';
 import { releaseFocus } from '../platform/releaseFocus';
 import { renderClosingBackdrop } from '../frame/sheetBackdrop';
+import { useSheetClearOfMiniWindow } from '../frame/sheetClearOfMiniWindow';
 
 const log = tagged('StudioVideos');
+/** The item sheet's drag handle, drawn above its content. */
+const SHEET_HANDLE_HEIGHT = 24;
+/** Two buttons and the padding around them, until measured. */
+const SHEET_CONTENT_ESTIMATE = 140;
 
 export type StudioList = 'own' | 'history' | 'liked';
 
@@ -135,7 +140,8 @@ export function StudioVideoList({ list }: { list: StudioList }) {
     [own, target, handleMenuClose],
   );
 
-  const snapPoints = useMemo(() => [own ? '36%' : '26%'], [own]);
+  const heights = useMemo(() => [own ? '36%' : '26%'], [own]);
+  const { snapPoints, onContentLayout } = useSheetClearOfMiniWindow(heights, SHEET_CONTENT_ESTIMATE, SHEET_HANDLE_HEIGHT);
 
   const renderItem = useCallback(
     ({ item }: { item: VideoRow }) => (
@@ -198,7 +204,7 @@ export function StudioVideoList({ list }: { list: StudioList }) {
           if (index === -1) setChosen(null);
         }}
       >
-        <BottomSheetView style={styles.sheet}>
+        <BottomSheetView style={styles.sheet} onLayout={onContentLayout}>
           <Pressable onPress={onEdit} style={[styles.sheetButton, { backgroundColor: colors.btnBackground }]} accessibilityRole="button" testID="studio-video-edit">
             <Text style={[styles.sheetText, { color: colors.text }]}>Edit</Text>
           </Pressable>

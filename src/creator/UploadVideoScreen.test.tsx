@@ -284,6 +284,16 @@ describe('UploadVideoScreen', () => {
     expect(Object.fromEntries(fields(parts)).file).toMatchObject({ uri: 'file:///movies/clip%20one.mp4' });
   });
 
+  it('a good video picked after an empty one clears the refusal', async () => {
+    await open();
+    pick.mockImplementationOnce(async () => ({ canceled: false, assets: [{ uri: 'file:///movies/empty.mp4', fileSize: 0 }] }));
+    await press('upload-pick-video');
+    expect(screen.getByTestId('upload-error')).toHaveTextContent('The chosen video file is empty (0 bytes). Please choose another video.');
+    await press('upload-pick-video');
+    expect(screen.getByTestId('upload-file-name')).toHaveTextContent('clip one.mp4');
+    expect(screen.queryByTestId('upload-error')).toBeNull();
+  });
+
   it('a video of unknown size, or of some bytes, is taken', async () => {
     pick.mockImplementation(async () => ({ canceled: false, assets: [{ uri: 'file:///movies/clip.mp4', fileSize: 0 }] }));
     // The file itself, where it can be read, outweighs what the picker reports.

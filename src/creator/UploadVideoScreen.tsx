@@ -183,13 +183,18 @@ export function UploadVideoScreen() {
     }
     const { uri } = asset;
     setVideo(asset);
+    // The refusal of an earlier empty file no longer applies; another message still may.
+    if (message === EMPTY_VIDEO) {
+      setErrorLine(false);
+      setMessage(GENERIC_ERROR);
+    }
     try {
       const grabbed = await Promise.all(FRAME_TIMES_MS.map((t) => grabFrame(uri, t)));
       if (alive.current) setFrames(grabbed);
     } catch (error) {
       untaggedLog.error('Error generating thumbnails:', error);
     }
-  }, []);
+  }, [message]);
 
   const pickThumbnail = useCallback(async () => {
     try {

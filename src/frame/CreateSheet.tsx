@@ -6,6 +6,7 @@ import { FONT } from './constants';
 import { tagged } from './log';
 import type { Palette } from './themeColors';
 import { renderClosingBackdrop } from './sheetBackdrop';
+import { useSheetClearOfMiniWindow } from './sheetClearOfMiniWindow';
 import { pinSheetBox } from '../platform/pinSheetBox';
 
 const sheetLog = tagged('Sheet');
@@ -13,6 +14,8 @@ const sheetLog = tagged('Sheet');
 export type CreateRoute = 'upload' | 'stream' | 'studio/main';
 
 const SNAP_POINTS = ['64%'];
+/** The heading, three rows, Cancel and their gaps, until measured. */
+const CONTENT_ESTIMATE = 380;
 
 interface SheetProps {
   sheetRef: RefObject<BottomSheet | null>;
@@ -91,6 +94,7 @@ export function BottomSheetContent({ theme, handlePress }: ContentProps) {
 }
 
 export function CreateSheet({ sheetRef, theme, onClose, onNavigate }: SheetProps) {
+  const { snapPoints, onContentLayout } = useSheetClearOfMiniWindow(SNAP_POINTS, CONTENT_ESTIMATE);
 
   const onChange = useCallback(
     (index: number) => {
@@ -118,7 +122,7 @@ export function CreateSheet({ sheetRef, theme, onClose, onNavigate }: SheetProps
     <BottomSheet
       ref={sheetRef}
       index={-1}
-      snapPoints={SNAP_POINTS}
+      snapPoints={snapPoints}
       enableDynamicSizing={false}
       enablePanDownToClose
       enableContentPanningGesture
@@ -127,7 +131,7 @@ export function CreateSheet({ sheetRef, theme, onClose, onNavigate }: SheetProps
       backgroundStyle={{ backgroundColor: theme.background }}
       onChange={onChange}
     >
-      <BottomSheetView>
+      <BottomSheetView onLayout={onContentLayout}>
         <BottomSheetContent theme={theme} handlePress={handlePress} />
       </BottomSheetView>
     </BottomSheet>

@@ -36,6 +36,7 @@ import { rtc_view, streamURL } from './rtc_view';
 import type { StreamLike } from '../platform/webrtcTypes';
 import { useAntMedia } from './useAntMedia';
 import { useGlobalPlayerPaused } from '../playback/useGlobalPlayerPaused';
+import { useSheetClearOfMiniWindow } from '../frame/sheetClearOfMiniWindow';
 
 const log = tagged('GoLive');
 
@@ -46,6 +47,8 @@ export const STATS_INTERVAL_MS = 10000;
 export const PUBLISH_ANSWER_TIMEOUT_MS = 15000;
 export const PUBLISH_FAILED_TEXT = 'The broadcast did not start. Please try again.';
 const SHEET_SNAPS = ['30%'];
+/** The title form of the settings sheet, until measured. */
+const SHEET_CONTENT_ESTIMATE = 200;
 const HEADER_TOP = 40;
 
 interface Profile {
@@ -105,6 +108,7 @@ export function GoLiveScreen() {
   const [statsId, setStatsId] = useState<string | undefined>(undefined);
 
   const sheetRef = useRef<BottomSheet>(null);
+  const sheet = useSheetClearOfMiniWindow(SHEET_SNAPS, SHEET_CONTENT_ESTIMATE);
   const pendingPublish = useRef(false);
   const verifyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const gone = useRef(false);
@@ -457,7 +461,7 @@ export function GoLiveScreen() {
       <BottomSheet
         ref={sheetRef}
         index={-1}
-        snapPoints={SHEET_SNAPS}
+        snapPoints={sheet.snapPoints}
         enableDynamicSizing={false}
         handleComponent={null}
         enablePanDownToClose={false}
@@ -465,7 +469,7 @@ export function GoLiveScreen() {
         enableContentPanningGesture={false}
         backdropComponent={renderBackdrop}
       >
-        <BottomSheetView style={styles.sheet} testID="stream-settings">
+        <BottomSheetView style={styles.sheet} onLayout={sheet.onContentLayout} testID="stream-settings">
           <Text style={styles.sheetHeading}>Stream Settings</Text>
           <Text style={styles.sheetLabel}>Title (Required)</Text>
           <SheetTextInput
