@@ -204,6 +204,64 @@ test('after the server closes the socket, Start Publishing goes live again on a 
   await viewer.context().close();
 });
 
+/** Whether the camera preview's own tracks have all been stopped (its socket closed). */
+const previewStopped = (page) =>
+  page.evaluate(() => {
+    const tracks = document.querySelector('[data-testid="go-live-preview"] video')?.srcObject?.getTracks() ?? [];
+    return tracks.length > 0 && tracks.every((t) => t.readyState === 'ended');
+  });
+
+const liveState = async () => (await fetch(`${BASE}/__dev/live/state`)).json();
+const allFrames = async () => (await (await fetch(`${BASE}/__dev/live/frames`)).json()).frames;
+const commandsOf = (frames) =>
+  frames.filter((f) => f.direction === 'in').map((f) => {
+    try {
+      return JSON.parse(f.text).command;
+    } catch {
+      return undefined;
+    }
+  });
+
+/** Waits until the server has had `count` pings since frame `from`: the socket then is open, and what it sent before has come. */
+const pingsSince = (from, count, what) => until(async () => commandsOf((await allFrames()).slice(from)).filter((c) => c === 'ping').length >= count, what);
+
+test('Start Publishing on a dropped socket, then another screen over Go Live before the new socket opens: the camera stays off and nothing is published, then or back on Go Live', async () => {
+  await reset();
+  const publisher = await signedInPage(browser, DEMO, { init: countCaptures });
+  await goLive(publisher, 'Out of sight');
+  assert.equal(await publisher.evaluate(() => window.__captures), 1);
+
+  // The server drops the socket, and the next one it holds half-open.
+  await control('/__dev/live/hold', { on: true });
+  await control('/__dev/live/close');
+  await until(() => previewStopped(publisher), 'the camera stopped with the socket');
+  await visible(publisher, 'text="Start Publishing"').click();
+  await byTestId(publisher, 'publish-busy').waitFor({ timeout: 10000 });
+  await until(async () => (await liveState()).held === 1, 'the new socket waiting');
+
+  await goInApp(publisher, '/search');
+  const from = (await allFrames()).length;
+  await control('/__dev/live/hold', { on: false });
+  await pingsSince(from, 2, 'the late socket open and pinging');
+  assert.equal(await publisher.evaluate(() => window.__captures), 1);
+  assert.deepEqual(commandsOf(await allFrames()).filter((c) => c === 'publish'), []);
+  assert.deepEqual((await liveState()).publishing, []);
+
+  // Back on Go Live the camera comes back; the publish dropped with the screen stays dropped.
+  await publisher.goBack();
+  await publisher.waitForURL((u) => u.pathname === '/stream', { timeout: 15000 });
+  await until(async () => (await publisher.evaluate(() => window.__captures)) === 2, 'the camera again');
+  await until(async () => !(await previewStopped(publisher)), 'the new preview');
+  // The old socket is closed by now: a ping from here on comes after anything the new one sent first.
+  await pingsSince((await allFrames()).length, 1, 'the new socket pinging');
+  assert.deepEqual(commandsOf(await allFrames()).filter((c) => c === 'publish'), []);
+  assert.equal(await publisher.locator('[data-testid="publish-busy"] >> visible=true').count(), 0);
+  await visible(publisher, 'text="Start Publishing"').waitFor({ timeout: 10000 });
+  assert.deepEqual((await liveState()).publishing, []);
+  assert.deepEqual(publisher.errors.map(String), []);
+  await publisher.context().close();
+});
+
 // The publisher's peer connection never takes the server's answer (a negotiation that never
 // completes), and the app is asked to wait 3 s for an answer instead of its 15 s.
 function answersNeverTaken() {

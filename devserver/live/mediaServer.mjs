@@ -82,6 +82,9 @@ export class MediaServer {
   }
 
   reset() {
+    for (const { socket } of this.held ?? []) socket.destroy();
+    this.held = [];
+    this.holding = false;
     for (const s of this.sessions ?? []) s.ws.terminate();
     this.sessions = new Set();
     this.stopLoops();
@@ -95,6 +98,8 @@ export class MediaServer {
   }
 
   closeAll() {
+    for (const { socket } of this.held) socket.destroy();
+    this.held = [];
     for (const s of this.sessions) s.ws.terminate();
     this.sessions.clear();
     for (const p of this.publishers.values()) p.pc?.close().catch(() => {});
@@ -129,6 +134,23 @@ export class MediaServer {
     play.ownTrack?.stop();
   }
 
+  /**
+   * While on, a new signalling socket's handshake waits unanswered (the client's socket stays
+   * connecting); turned off, the waiting ones complete, in order.
+   */
+  holdSockets(on) {
+    this.holding = on;
+    if (on) return;
+    const waiting = this.held ?? [];
+    this.held = [];
+    for (const { req, socket, head } of waiting) this.upgrade(req, socket, head);
+  }
+
+  upgrade(req, socket, head) {
+    if (socket.destroyed) return;
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.onConnection(ws, req));
+  }
+
   /** Hooks the WebSocket path onto the devserver's HTTP server. */
   attach(httpServer) {
     httpServer.on('upgrade', (req, socket, head) => {
@@ -137,7 +159,11 @@ export class MediaServer {
         socket.destroy();
         return;
       }
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.onConnection(ws, req));
+      if (this.holding) {
+        this.held.push({ req, socket, head });
+        return;
+      }
+      this.upgrade(req, socket, head);
     });
   }
 

@@ -69,6 +69,7 @@ export function registerLiveAppRoutes(api, dev, controls) {
   dev.get('/__dev/live/state', () =>
     okReply({
       sockets: live.sessions.size,
+      held: live.held.filter((h) => !h.socket.destroyed).length,
       publishing: [...live.publishers.entries()].filter(([, p]) => p.started).map(([id]) => id),
       playing: [...live.sessions].reduce((n, s) => n + [...s.playing.values()].filter((p) => p.started).length, 0),
     }),
@@ -98,6 +99,14 @@ export function registerLiveAppRoutes(api, dev, controls) {
     const n = live.sessions.size;
     live.closeAll();
     return okReply({ closed: n });
+  });
+
+  // { on }: new signalling sockets wait, still connecting, until it is turned off.
+  dev.post('/__dev/live/hold', (ctx) => {
+    const { on } = bodyObject(ctx);
+    if (typeof on !== 'boolean') return json(400, { ok: false, error: 'on must be true or false' });
+    live.holdSockets(on);
+    return okReply();
   });
 
   // { candidatesFirst }: a player's candidates go out before its offer.

@@ -442,3 +442,34 @@ test('while loading, the close button sits below the status bar', async () => {
   await screen.findByTestId('go-live-loading');
   expect(StyleSheet.flatten(screen.getByTestId('go-live-header').props.style).paddingTop).toBe(40 + STATUS_BAR);
 });
+
+test('Start Publishing on a dropped socket, then another screen over Go Live before the new socket opens: nothing is captured or published, then or after coming back', async () => {
+  const { socket } = await openGoLive();
+  await screen.findByTestId('go-live-preview');
+  act(() => socket.serverClose());
+  fireEvent.changeText(screen.getByTestId('title-input'), 'Live');
+  fireEvent.press(screen.getByText('Start Publishing'));
+  const next = FakeSocket.instances[FakeSocket.instances.length - 1];
+  expect(next).not.toBe(socket);
+  expect(screen.getByTestId('publish-button').props.accessibilityState).toMatchObject({ busy: true });
+
+  act(() => router.push('/search'));
+  await waitFor(() => expect(currentPath()).toBe('/search'));
+  // The slow socket opens with Go Live out of sight.
+  await act(async () => next.open());
+  await act(async () => undefined);
+  expect(webrtc.mediaDevices.captures).toHaveLength(1);
+  expect(publishes(next)).toEqual([]);
+
+  // Back on Go Live the camera comes back, and the publish given up with the screen stays given up.
+  act(() => router.back());
+  await waitFor(() => expect(currentPath()).toBe('/stream'));
+  const again = FakeSocket.instances[FakeSocket.instances.length - 1];
+  expect(again).not.toBe(next);
+  await act(async () => again.open());
+  await waitFor(() => expect(webrtc.mediaDevices.captures).toHaveLength(2));
+  await screen.findByTestId('go-live-preview');
+  expect([...publishes(next), ...publishes(again)]).toEqual([]);
+  expect(screen.getByTestId('publish-button').props.accessibilityState).toMatchObject({ busy: false });
+  expect(screen.getByText('Start Publishing')).toBeTruthy();
+});

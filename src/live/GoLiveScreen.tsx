@@ -148,8 +148,18 @@ export function GoLiveScreen() {
   // The retry timer calls the latest render's verify.
   const verifyRef = useRef<() => void>(() => undefined);
 
+  // The in-call manager runs from the preview until a broadcast ends, and again from the next
+  // publish: every start has its stop.
+  const inCallOn = useRef(false);
+  const routeCallAudio = useCallback((on: boolean) => {
+    if (inCallOn.current === on) return;
+    inCallOn.current = on;
+    if (on) inCall.start();
+    else inCall.stop();
+  }, []);
+
   const ended = () => {
-    inCall.stop();
+    routeCallAudio(false);
     setLive(false);
   };
 
@@ -203,6 +213,8 @@ export function GoLiveScreen() {
     },
     peer_connection_config: PEER_CONNECTION_CONFIG,
     debug: false,
+    // The camera and microphone go out only from the screen in sight.
+    mayCapture: () => !blurred.current,
   });
 
   // No answer in time: the half-made connection goes (the server is told), and the press is given back.
@@ -224,7 +236,7 @@ export function GoLiveScreen() {
     if (stream && hasLiveTracks(stream)) {
       if (pendingPublish.current) {
         pendingPublish.current = false;
-        if (streamID) media.publish(streamID);
+        if (streamID && media.publish(streamID)) routeCallAudio(true);
       }
       setPreviewUrl(streamURL(stream));
       return;
@@ -253,13 +265,13 @@ export function GoLiveScreen() {
       verifyTimer.current = null;
       if (answerTimer.current !== null) clearTimeout(answerTimer.current);
       answerTimer.current = null;
-      inCall.stop();
+      routeCallAudio(false);
     };
-  }, []);
+  }, [routeCallAudio]);
 
   useEffect(() => {
-    if (previewUrl !== '') inCall.start();
-  }, [previewUrl]);
+    if (previewUrl !== '') routeCallAudio(true);
+  }, [previewUrl, routeCallAudio]);
 
   useEffect(() => {
     const unsubscribe = NetInfo.addEventListener((state) => {
@@ -313,7 +325,9 @@ export function GoLiveScreen() {
       return () => {
         active = false;
         blurred.current = true;
-        // Coming back opens a new socket: nothing sent on this one is still under way.
+        // Coming back opens a new socket: nothing sent on this one is still under way, and a
+        // publish waiting for a socket is dropped with the screen out of sight.
+        pendingPublish.current = false;
         setUnderWay(false);
         const id = readStoredStreamRecord()?.streamID;
         if (liveNow.current && id) {
@@ -334,6 +348,7 @@ export function GoLiveScreen() {
     if (!streamID || publishUnderWay.current) return;
     setPublishFailed(false);
     const sent = media.publish(streamID, '', '', '', `${profile.username ?? ''}'s stream`, '', visibility ? 'public' : 'private');
+    if (sent) routeCallAudio(true);
     // Nothing went out without a camera: the next press may try again.
     if (sent || pendingPublish.current) setUnderWay(true);
     setStatsId(streamID);

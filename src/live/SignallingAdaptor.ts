@@ -6,7 +6,7 @@
  *
  * Options (`AntMediaOptions`): `url`, `mediaConstraints`, `callback(info, obj)` (required),
  * `callbackError(error, message)`, `peer_connection_config`, `debug`, `onlyDataChannel`,
- * `playMode`.
+ * `playMode`, `mayCapture()`.
  *
  * Operations (the record `useAntMedia` returns, in this order): `publish`, `play`, `stop`,
  * `stopLocalStream`, `initialiseWebSocket`, `closeWebSocket`, `localStream` (read at use),
@@ -83,6 +83,8 @@ export interface AntMediaOptions {
   debug?: boolean;
   onlyDataChannel?: boolean;
   playMode?: boolean;
+  /** Asked when a socket opens: false (its screen is out of sight) captures nothing. */
+  mayCapture?: () => boolean;
 }
 
 export interface AdaptorDeps {
@@ -276,7 +278,7 @@ export class SignallingAdaptor {
       this.debug('websocket opened');
       this.callback('initiated');
       void this.getDevices();
-      if (!this.options.onlyDataChannel && !this.options.playMode) this.capture();
+      if (!this.options.onlyDataChannel && !this.options.playMode && this.options.mayCapture?.() !== false) this.capture();
       this.startPing();
     };
     socket.onmessage = (event) => {

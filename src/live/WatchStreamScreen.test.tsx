@@ -13,7 +13,7 @@ import { registerGlobalPause, reportGlobalPlaying } from '../playback/globalPlay
 import { Probe, probe } from '../../test/playerControlsProbe';
 import { PlayerProvider } from '../playback/PlayerProvider';
 import { SESSION_KEYS } from '../session/sessionKeys';
-import { WatchStreamScreen } from './WatchStreamScreen';
+import { PLAY_ANSWER_TIMEOUT_MS, WatchStreamScreen } from './WatchStreamScreen';
 
 // Its endless animation never settles under fake timers.
 jest.mock('../frame/LoopingIcon', () => ({ LoopingIcon: () => null }));
@@ -264,6 +264,63 @@ test('when the new socket fails before it opens, the next Play opens another and
   expect(third).toBeTruthy();
   await act(async () => third.open());
   expect(commands(third).filter((m) => m.command === 'play')).toHaveLength(1);
+});
+
+/** The viewer on a stack, its first socket dropped by the server and Play pressed: a new socket is opening. */
+async function playOnDroppedSocket() {
+  setDefaultFetch(server());
+  openViewer(undefined, { _layout: () => <Stack /> });
+  await screen.findByText('Market walk');
+  const first = FakeSocket.instances[0];
+  await act(async () => first.open());
+  act(() => first.serverClose());
+  fireEvent.press(screen.getByTestId('stream-play'));
+  expect(FakeSocket.instances).toHaveLength(2);
+  expect(screen.getByTestId('stream-connecting')).toBeTruthy();
+  expect(screen.getByTestId('stream-play').props.accessibilityState).toMatchObject({ busy: true });
+  return FakeSocket.instances[1];
+}
+
+const plays = (socket: FakeSocket) => commands(socket).filter((m) => m.command === 'play');
+
+test.each<readonly [string, () => void, string]>([
+  ['the close button (the viewer stays mounted under the live list)', () => fireEvent.press(screen.getByTestId('watch-stream-close')), '/liveStreams'],
+  ['another screen pushed over it', () => act(() => router.push('/search')), '/search'],
+])('Play on a dropped socket, then %s before the new socket opens: the late socket plays nothing', async (_label, leave, path) => {
+  const next = await playOnDroppedSocket();
+  leave();
+  await waitFor(() => expect(currentPath()).toBe(path));
+  expect(screen.getByTestId('watch-stream-screen', { includeHiddenElements: true })).toBeTruthy();
+  await act(async () => next.open());
+  expect(plays(next)).toEqual([]);
+  expect(screen.queryByTestId('stream-connecting', { includeHiddenElements: true })).toBeNull();
+});
+
+test.each<readonly [string, (socket: FakeSocket) => Promise<void>]>([
+  ['the play starts', async (socket) => act(() => socket.receive({ command: 'notification', definition: 'play_started', streamId: 'live 1' }))],
+  ['the play finishes', async (socket) => act(() => socket.receive({ command: 'notification', definition: 'play_finished', streamId: 'live 1' }))],
+  ['the server refuses the play', async (socket) => act(() => socket.receive({ command: 'error', definition: 'no_stream_exist', streamId: 'live 1' }))],
+  ['the new socket closes', async (socket) => act(() => socket.serverClose())],
+  [
+    'no answer comes in time',
+    async () => {
+      await act(async () => jest.advanceTimersByTime(PLAY_ANSWER_TIMEOUT_MS - 1));
+      expect(screen.getByTestId('stream-connecting')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(1));
+    },
+  ],
+])('Play on a dropped socket shows it is connecting, through the play sent on the new socket, until %s', async (_label, settle) => {
+  jest.useFakeTimers();
+  const next = await playOnDroppedSocket();
+  await act(async () => next.open());
+  expect(plays(next)).toHaveLength(1);
+  // Pressed again meanwhile: still the one play.
+  fireEvent.press(screen.getByTestId('stream-play'));
+  expect(plays(next)).toHaveLength(1);
+  expect(screen.getByTestId('stream-connecting')).toBeTruthy();
+  await settle(next);
+  expect(screen.queryByTestId('stream-connecting')).toBeNull();
+  expect(screen.getByRole('button', { name: /^(Play|Stop)$/ }).props.accessibilityState).toMatchObject({ busy: false });
 });
 
 const withPlayer = {

@@ -13,6 +13,7 @@ import { statusError } from '../api/transport';
 import { COLORS, FONT, SIZES } from '../frame/constants';
 import { ErrorView } from '../frame/ErrorView';
 import { tagged } from '../frame/log';
+import { testTime } from '../frame/testWindow';
 import { TabBarIcon } from '../frame/TabBarIcon';
 import { inCall } from '../platform/inCall';
 import { MEDIA_CONSTRAINTS, PEER_CONNECTION_CONFIG, readStoredStreamRecord, waitForStreamRecord } from './liveOptions';
@@ -24,6 +25,8 @@ import { useGlobalPlayerPaused } from '../playback/useGlobalPlayerPaused';
 const log = tagged('WatchStream');
 
 const CLOSE_TOP = 40;
+/** How long Play shows that it is connecting while no answer to it comes. */
+export const PLAY_ANSWER_TIMEOUT_MS = 15000;
 
 function CloseButton({ onPress }: { onPress: () => void }) {
   // Edge-to-edge: the screen runs under the status bar.
@@ -98,6 +101,15 @@ function StreamViewer({ id, origin }: { id: string; origin: string }) {
   const shownStream = useRef<StreamLike | null>(null);
   // Play found the socket closed: a new one is opening, and plays once it is open.
   const playOnOpen = useRef(false);
+  // From then until the play's answer, a failure, the time-out or leaving, Play shows it is connecting.
+  const [connecting, setConnecting] = useState(false);
+  const connectTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const endConnecting = useCallback(() => {
+    playOnOpen.current = false;
+    setConnecting(false);
+    if (connectTimer.current !== null) clearTimeout(connectTimer.current);
+    connectTimer.current = null;
+  }, []);
   // Whether the expanded overlay holds the stream's sound, and whether it took any.
   const soundHold = useRef({ on: false, took: false });
 
@@ -120,9 +132,11 @@ function StreamViewer({ id, origin }: { id: string; origin: string }) {
           log.info('play_started');
           setPlaying(true);
           setLoading(false);
+          endConnecting();
           return;
         case 'play_finished':
           log.info('play_finished');
+          endConnecting();
           endPlay();
           return;
         case 'newStreamAvailable': {
@@ -147,19 +161,26 @@ function StreamViewer({ id, origin }: { id: string; origin: string }) {
         case 'websocket_not_initialized':
           log.info(info);
           playOnOpen.current = true;
+          setConnecting(true);
+          if (connectTimer.current !== null) clearTimeout(connectTimer.current);
+          connectTimer.current = setTimeout(endConnecting, testTime('playAnswer', PLAY_ANSWER_TIMEOUT_MS));
           media.initialiseWebSocket();
           return;
         case 'websocket_closed':
           // A dead socket carries no picture: the play has ended, as a finished one has.
           log.info(info);
-          playOnOpen.current = false;
+          endConnecting();
           endPlay();
           return;
         default:
           log.info(info);
       }
     },
-    callbackError: (error, message) => log.info('callbackError', error, message),
+    callbackError: (error, message) => {
+      log.info('callbackError', error, message);
+      // A refused play is its answer; a data channel's trouble is not.
+      if (error !== 'data_channel_error') endConnecting();
+    },
     peer_connection_config: PEER_CONNECTION_CONFIG,
     debug: false,
   });
@@ -203,15 +224,20 @@ function StreamViewer({ id, origin }: { id: string; origin: string }) {
     };
   }, [origin, id]);
 
+  useEffect(() => endConnecting, [endConnecting]);
+
   useFocusEffect(
     useCallback(() => {
       ScreenOrientation.unlockAsync().catch(() => undefined);
       return () => {
+        // Out of sight nothing starts playing: a play waiting for its socket is dropped (the
+        // close button's push of the live list comes here too).
+        endConnecting();
         media.turnOffLocalCamera();
         media.muteLocalMic();
         ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => undefined);
       };
-    }, [media]),
+    }, [media, endConnecting]),
   );
 
   const close = () => {
@@ -250,11 +276,19 @@ function StreamViewer({ id, origin }: { id: string; origin: string }) {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={playing ? 'Stop' : 'Play'}
-                onPress={() => (playing ? media.stop(id) : media.play(id))}
-                style={[styles.action, { backgroundColor: playing ? '#555' : COLORS.primary }]}
+                accessibilityState={{ busy: connecting }}
+                onPress={() => {
+                  if (playing) media.stop(id);
+                  else if (!connecting) media.play(id);
+                }}
+                style={[styles.action, { backgroundColor: playing ? '#555' : COLORS.primary }, connecting && styles.actionBusy]}
                 testID={playing ? 'stream-stop' : 'stream-play'}
               >
-                <Ionicons name={playing ? 'stop' : 'play'} size={24} color="#fff" />
+                {connecting ? (
+                  <ActivityIndicator color="#fff" testID="stream-connecting" />
+                ) : (
+                  <Ionicons name={playing ? 'stop' : 'play'} size={24} color="#fff" />
+                )}
               </Pressable>
             </View>
           </LinearGradient>
@@ -287,4 +321,5 @@ const styles = StyleSheet.create({
   name: { color: '#fff', fontFamily: FONT.bold, fontSize: SIZES.medium },
   description: { color: '#ddd', fontFamily: FONT.regular, fontSize: SIZES.smedium },
   action: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
+  actionBusy: { opacity: 0.7 },
 });

@@ -2,7 +2,7 @@
 // both libraries run as fakes that follow their own rules for the window's flag.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
-import { phoneWindow, resetPhoneWindow, runLooper } from '../../test/fakes/keepScreenOn';
+import { inCallManager, phoneWindow, resetPhoneWindow, runLooper } from '../../test/fakes/keepScreenOn';
 import { resetSecureStore } from '../../test/fakes/secureStore';
 import { FakePeerConnection, FakeSocket, FakeStream, FakeTrack, resetWebrtcFakes, webrtc } from '../../test/fakes/webrtc';
 import { currentPath, renderFrame, stackRoutes } from '../../test/frameRoutes';
@@ -25,6 +25,7 @@ jest.mock('@react-native-community/netinfo', () => ({ __esModule: true, default:
 const RECORD = { streamId: 'live 1', name: 'Dana', description: 'Market walk', metaData: '{}' };
 
 const realWebSocket = globalThis.WebSocket;
+const spies: jest.SpyInstance[] = [];
 beforeEach(() => {
   resetPhoneWindow();
   resetWebrtcFakes();
@@ -40,6 +41,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   (globalThis as { WebSocket: unknown }).WebSocket = realWebSocket;
+  spies.splice(0).forEach((spy) => spy.mockRestore());
 });
 
 // The watch overlay holds keep-awake from start-up, for good.
@@ -91,7 +93,17 @@ test('Go Live opened and closed before its preview: the screen stays on for the 
   expect(await settled()).toEqual({ keepScreenOn: true, tags: ['watch-overlay'] });
 });
 
-test('a broadcast finished, then a second one on the same visit, then Go Live closed: the screen stays on throughout', async () => {
+/** The in-call manager's starts and stops, in the order they came. */
+function inCallCalls() {
+  const start = jest.spyOn(inCallManager, 'start');
+  const stop = jest.spyOn(inCallManager, 'stop');
+  spies.push(start, stop);
+  const tagged = (spy: jest.SpyInstance, name: string) => spy.mock.invocationCallOrder.map((n) => [n, name] as const);
+  return () => [...tagged(start, 'start'), ...tagged(stop, 'stop')].sort((a, b) => a[0] - b[0]).map(([, name]) => name);
+}
+
+test('two broadcasts on one visit, then Go Live closed: each has the in-call manager from its publish to its end, and the screen stays on throughout', async () => {
+  const calls = inCallCalls();
   await goLivePreview();
   const socket = lastSocket();
   publish(socket);
@@ -99,11 +111,20 @@ test('a broadcast finished, then a second one on the same visit, then Go Live cl
   await screen.findByText('Start Publishing');
   expect(await settled()).toEqual({ keepScreenOn: true, tags: ['go-live', 'watch-overlay'] });
   expect(phoneWindow.inCallActive).toBe(false);
+  // The preview started it for the first broadcast.
+  expect(calls()).toEqual(['start', 'stop']);
 
   publish(socket);
   expect(await settled()).toEqual({ keepScreenOn: true, tags: ['go-live', 'watch-overlay'] });
+  expect(phoneWindow.inCallActive).toBe(true);
+  act(() => socket.receive({ command: 'notification', definition: 'publish_finished', streamId: 'vx 1' }));
+  await screen.findByText('Start Publishing');
+  expect(await settled()).toEqual({ keepScreenOn: true, tags: ['go-live', 'watch-overlay'] });
+  expect(phoneWindow.inCallActive).toBe(false);
+  expect(calls()).toEqual(['start', 'stop', 'start', 'stop']);
   await leave();
   expect(await settled()).toEqual({ keepScreenOn: true, tags: ['watch-overlay'] });
+  expect(calls()).toEqual(['start', 'stop', 'start', 'stop']);
 });
 
 test('Go Live loses the focus while live (its socket closes) and gets it back: the screen stays on', async () => {

@@ -56,6 +56,7 @@ export function useAntMedia(options: AntMediaOptions): AntMedia {
         ...o,
         callback: (info, ...obj) => latest.current.callback(info, ...obj),
         callbackError: (error, ...message) => latest.current.callbackError?.(error, ...message),
+        mayCapture: () => latest.current.mayCapture?.() !== false,
       },
       { WebSocket: globalThis.WebSocket as unknown as SocketConstructor, rtc: webrtc, timers },
     );
