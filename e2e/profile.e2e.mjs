@@ -206,9 +206,9 @@ test('the appearance switch turns the app dark', async () => {
         }
         return '';
       };
-      const tab = shown('a[role="tab"][href="/subscriptions"]');
-      const tabIcon = tab ? [...tab.querySelectorAll('[dir="auto"]')].map((g) => getComputedStyle(g).color).join(' ') : '';
-      return { screen: filled(shown('[data-testid="profile-screen"]')), tabIcon };
+      // The bar itself and its icons are dark and light in both schemes; the Create circle is not.
+      const create = shown('[data-testid="create-button"]');
+      return { screen: filled(shown('[data-testid="profile-screen"]')), createCircle: create ? getComputedStyle(create).backgroundColor : '' };
     });
   const light = await backgrounds();
   assert.equal(light.screen, 'rgb(255, 255, 255)');
@@ -220,8 +220,8 @@ test('the appearance switch turns the app dark', async () => {
   }
   assert.equal(dark.screen, 'rgb(15, 15, 15)');
   // The tab bar follows the same scheme.
-  assert.notEqual(light.tabIcon, '');
-  assert.notEqual(dark.tabIcon, light.tabIcon);
+  assert.notEqual(light.createCircle, '');
+  assert.notEqual(dark.createCircle, light.createCircle);
   assert.deepEqual(page.errors.map(String), []);
   await page.context().close();
 });
