@@ -236,6 +236,14 @@ describe('VideoPlayer errors', () => {
     expect(within(screen.getByTestId('video-error')).getByText('This video cannot be played.')).toBeTruthy();
   });
 
+  it('an error status that carries no error value shows the same look and drops the spinner', () => {
+    const { player } = mount();
+    act(() => player.setStatus('error'));
+    expect(within(screen.getByTestId('video-error')).getByText('This video cannot be played.')).toBeTruthy();
+    expect(screen.queryByTestId('video-spinner')).toBeNull();
+    expect(logged(errorSpy, 'Video error:')).toHaveLength(1);
+  });
+
   it('a refused replace goes the same way; the next URL that loads clears the error look', async () => {
     const { player, rerenderWith } = mount();
     ready(player);

@@ -138,8 +138,9 @@ function VideoSurface(props: VideoPlayerProps) {
   const runStatus = useCallback(() => {
     const { status, error } = statusRef.current;
     const p = propsRef.current;
-    if (error) {
-      log.error('Video error:', error);
+    // Some players report the error status without an error value.
+    if (error || status === 'error') {
+      log.error('Video error:', error ?? status);
       p.setIsLoading?.(false);
       return;
     }
