@@ -317,3 +317,58 @@ test('media that cannot be played shows the player\'s error look, with no unhand
   assert.deepEqual(page.errors.map(String), []);
   await page.context().close();
 });
+
+/** Seeks the global player's video close to its end and waits until the player has paused there. */
+async function playToEnd(page) {
+  await page.waitForFunction(() => {
+    const v = document.querySelector('[data-testid="global-video-player"] video');
+    return !!v && Number.isFinite(v.duration) && v.duration > 2;
+  }, undefined, { timeout: 20000 });
+  await page.evaluate(() => {
+    const v = document.querySelector('[data-testid="global-video-player"] video');
+    v.currentTime = v.duration - 0.8;
+  });
+  await page.waitForFunction(() => {
+    const v = document.querySelector('[data-testid="global-video-player"] video');
+    return !!v && v.paused && v.currentTime >= v.duration - 0.3;
+  }, undefined, { timeout: 20000 });
+  return videoState(page);
+}
+
+/** Waits until the global player's video plays from near its start. */
+async function waitPlayingFromStart(page) {
+  await page.waitForFunction(() => {
+    const v = document.querySelector('[data-testid="global-video-player"] video');
+    return !!v && !v.paused && v.currentTime > 0 && v.currentTime < 3;
+  }, undefined, { timeout: 20000 });
+}
+
+test('a video chosen anew with the media of the one that ended starts from its start and plays', async () => {
+  await reset();
+  const page = await phonePage(browser);
+  await open(page, '/watch/3');
+  await waitTitle(page, TITLE_3);
+  await waitPlaying(page);
+  const ended = await playToEnd(page);
+
+  // Up next: another video on the same media file.
+  const label = await byTestId(page, 'up-next-thumbnail').first().getAttribute('aria-label');
+  const nextTitle = label?.replace(/^Play /, '');
+  assert.ok(nextTitle && nextTitle !== TITLE_3, String(nextTitle));
+  await byTestId(page, 'up-next-thumbnail').first().click();
+  await waitTitle(page, nextTitle, 20000);
+  await waitPlayingFromStart(page);
+  const next = await videoState(page);
+  assert.equal(next.src, ended.src, 'the two videos share one media address');
+  const nextId = (await waitForRequests('/api/video', 1, (r) => r.rawBody === '' && r.query.video && r.query.video !== '3'))[0].query.video;
+
+  // The video that ended, chosen again by its link inside the app, plays again from its start.
+  await playToEnd(page);
+  await page.waitForFunction(() => typeof window.__vexoraGo === 'function', undefined, { timeout: 30000 });
+  await page.evaluate((id) => window.__vexoraGo(`/watch/${id}`), nextId);
+  await waitPlayingFromStart(page);
+  await waitTitle(page, nextTitle);
+
+  assert.deepEqual(page.errors.map(String), []);
+  await page.context().close();
+});

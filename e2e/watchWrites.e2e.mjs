@@ -102,3 +102,28 @@ test('the playlist watch page: a double tap on send posts the comment once', asy
   assert.deepEqual(page.errors.map(String), []);
   await page.context().close();
 });
+
+test('the overlay: an amount the gateway refuses says the gift was not sent and keeps the amount; a good one goes through', async () => {
+  const page = await signedInPage(browser);
+  await page.getByRole('button', { name: TITLE_3, exact: true }).first().click();
+  await page.waitForFunction((t) => document.querySelector('[data-testid="watch-title"]')?.textContent === t, TITLE_3, { timeout: 30000 });
+  await shown(page, 'chip-support').click();
+  await shown(page, 'amount-input').fill('-5');
+  await shown(page, 'amount-confirm').click();
+  await shown(page, 'amount-error').getByText('The gift was not sent: Invalid amount.').waitFor({ timeout: 30000 });
+  assert.equal(await shown(page, 'amount-input').inputValue(), '-5');
+  assert.equal((await gifts()).length, 1);
+
+  const payPages = [];
+  page.context().on('page', (p) => payPages.push(p));
+  await shown(page, 'amount-input').fill('5');
+  await page.locator('[data-testid="amount-error"]').waitFor({ state: 'detached', timeout: 10000 });
+  await shown(page, 'amount-confirm').click();
+  await waitUntil('the payment page', () => payPages.length > 0);
+  await payPages[0].waitForLoadState();
+  assert.match(payPages[0].url(), /\/pay\/pay-1$/);
+  await payPages[0].close();
+  assert.equal(await page.locator('[data-testid="amount-error"]').count(), 0);
+  assert.deepEqual(page.errors.map(String), []);
+  await page.context().close();
+});

@@ -27,7 +27,8 @@ describe('payment gateway', () => {
     expect(r).toMatchObject({ ok: true, accepted: true, url: expect.stringMatching(/\/pay\/pay-1$/), status: true });
     const [req] = (await recorded(server.url, '/prod/payment/vorins')).slice(-1);
     expect(req.rawBody).toBe(JSON.stringify({ operation: 'payment_vexora', ...gift }));
-    expect(await giveVorins({ ...gift, amount: 'abc' }, toServer)).toEqual({ ok: true, accepted: false });
+    // A refusal carries the gateway's reason, for the prompt to show.
+    expect(await giveVorins({ ...gift, amount: 'abc' }, toServer)).toEqual({ ok: true, accepted: false, message: 'Invalid amount' });
   });
 
   it.each(badReplies.map((row) => [row.mode, row] as const))('survives the bad reply %s', async (mode) => {
@@ -38,6 +39,9 @@ describe('payment gateway', () => {
     const truthy = mode === 'data-null' || mode === 'wrong-types';
     expect(check).toEqual(answered ? { ok: true, monetized: truthy } : { ok: false, error: expect.any(String) });
     // A truthy reply with no address (or a number) opens nothing.
-    expect(give).toEqual(!answered ? { ok: false, error: expect.any(String) } : truthy ? { ok: true, accepted: true, url: undefined, status: expect.anything() } : { ok: true, accepted: false });
+    const reason = ({ 'http500-json': 'Internal error', 'status-false-message': 'Something went wrong on the server' } as Record<string, string>)[mode];
+    expect(give).toEqual(
+      !answered ? { ok: false, error: expect.any(String) } : truthy ? { ok: true, accepted: true, url: undefined, status: expect.anything() } : { ok: true, accepted: false, message: reason },
+    );
   });
 });

@@ -30,7 +30,7 @@ export interface GiftFields {
 
 export type GiftResult =
   | { ok: true; accepted: true; url: string | undefined; status: unknown }
-  | { ok: true; accepted: false }
+  | { ok: true; accepted: false; message: string | undefined }
   | { ok: false; error: string };
 
 /** {operation: "payment_vexora", amount, channel_name, channel_id, user_id, user_email}. */
@@ -48,6 +48,6 @@ export async function giveVorins(fields: GiftFields, fetchImpl?: FetchLike): Pro
   );
   if (!r.ok) return { ok: false, error: describeProblem(r.problem) };
   const body = asRecord(r.body);
-  if (!body?.status) return { ok: true, accepted: false };
+  if (!body?.status) return { ok: true, accepted: false, message: asString(body?.msg) ?? asString(body?.message) };
   return { ok: true, accepted: true, url: asString(body.url), status: body.status };
 }

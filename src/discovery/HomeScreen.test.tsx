@@ -202,6 +202,8 @@ describe('HomeScreen', () => {
       token: null,
       autoplayNext: true,
       upNext: [],
+      // The viewer's own pick: the player starts it from its start.
+      chosen: true,
     });
     expect(playerCalls[1][1]).toBeNull();
   });

@@ -81,6 +81,7 @@ export function VideoBlockItem({ item, isActive = false, paused = false }: Props
       token: null,
       autoplayNext: true,
       upNext: [],
+      chosen: true,
     });
     // The overlay loads this video's record itself instead of showing the last one.
     setVideoData(null);

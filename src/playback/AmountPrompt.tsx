@@ -1,4 +1,5 @@
-import { StyleSheet, TextInput } from 'react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
+import { FONT } from '../frame/constants';
 import { PromptModal } from './PromptModal';
 
 interface Props {
@@ -11,10 +12,12 @@ interface Props {
   placeholder?: string;
   /** The gift is being sent: Confirm shows a spinner and takes no press. */
   busy?: boolean;
+  /** Why the last Confirm gave nothing: shown under the field until the next try. */
+  error?: string | null;
 }
 
 /** "Enter Vorin Amount": the typed amount stays after a confirmed gift. */
-export function AmountPrompt({ visible, amount, setAmount, onConfirm, onCancel, placeholder = '0', busy = false }: Props) {
+export function AmountPrompt({ visible, amount, setAmount, onConfirm, onCancel, placeholder = '0', busy = false, error }: Props) {
   return (
     <PromptModal
       visible={visible}
@@ -37,10 +40,16 @@ export function AmountPrompt({ visible, amount, setAmount, onConfirm, onCancel, 
         accessibilityLabel="Vorin amount"
         testID="amount-input"
       />
+      {error ? (
+        <Text style={styles.error} accessibilityRole="alert" testID="amount-error">
+          {error}
+        </Text>
+      ) : null}
     </PromptModal>
   );
 }
 
 const styles = StyleSheet.create({
+  error: { marginTop: 10, color: '#dc2626', fontSize: 14, fontFamily: FONT.medium },
   input: { height: 44, borderWidth: 1, borderColor: '#d4d4d4', borderRadius: 8, paddingHorizontal: 12, fontSize: 16, color: '#000' },
 });

@@ -255,6 +255,78 @@ describe('watch route with the host', () => {
   });
 });
 
+describe('a video chosen anew', () => {
+  const SAME_MEDIA = { url: MEDIA.url, thumbnail: MEDIA.thumbnail };
+  // The watch page's hand-over of the record it loaded: not a choice of the viewer's.
+  const arrival = (id: string) => act(() => probe.api.play({ id, ...SAME_MEDIA, resumeTime: 0 }));
+
+  /** Plays MEDIA to its end; returns the object and a reader of the calls made after that. */
+  function playToEnd() {
+    renderApp();
+    act(() => probe.api.play({ ...MEDIA, chosen: true }));
+    const player = fakeVideo.lastPlayer();
+    player.duration = 100;
+    act(() => player.setStatus('readyToPlay'));
+    act(() => player.setPlaying(true));
+    act(() => player.emit('timeUpdate', { currentTime: 100 }));
+    expect(player.calls.slice(-1)).toEqual(['pause']);
+    act(() => player.setPlaying(false));
+    const from = player.calls.length;
+    // Seeks and plays; a pause at the end is repeated when the id changes, which is harmless.
+    return { player, after: () => player.calls.slice(from).filter((c) => c !== 'pause') };
+  }
+
+  it.each([
+    ['another video with the same media from an up-next row', () => act(() => probe.api.play({ id: '2', ...SAME_MEDIA, resumeTime: 0, chosen: true }))],
+    [
+      'another video with the same media by its link, once its record arrives',
+      () => {
+        go('/watch/2');
+        arrival('2');
+      },
+    ],
+    ['the video that ended, by its link', () => go('/watch/1')],
+    ['the video that ended, from a row', () => act(() => probe.api.play({ ...MEDIA, resumeTime: 0, chosen: true }))],
+  ])('%s starts from its start and plays', (_name, choose) => {
+    const { player, after } = playToEnd();
+    choose();
+    expect(after()).toEqual(['seek:0', 'play']);
+    // The record's later arrival of the same video starts nothing again.
+    arrival(probe.api.player.id ?? '');
+    expect(after()).toEqual(['seek:0', 'play']);
+    expect(fakeVideo.players).toEqual([player]);
+    expect(fakeVideo.mounts).toBe(1);
+  });
+
+  it('a link to another video starts nothing until its media arrives', () => {
+    const { after } = playToEnd();
+    go('/watch/2');
+    expect(after()).toEqual([]);
+  });
+
+  it('an arrival of the record of the video that ended leaves it at its end', () => {
+    const { after } = playToEnd();
+    arrival('1');
+    expect(after()).toEqual([]);
+  });
+
+  it('the video that is playing, chosen again, is only shown', () => {
+    renderApp();
+    act(() => probe.api.play({ ...MEDIA, chosen: true }));
+    const player = fakeVideo.lastPlayer();
+    player.duration = 100;
+    act(() => player.setStatus('readyToPlay'));
+    act(() => player.setPlaying(true));
+    act(() => player.emit('timeUpdate', { currentTime: 40 }));
+    act(() => probe.api.minimize());
+    const from = player.calls.length;
+    go('/watch/1');
+    act(() => probe.api.play({ ...MEDIA, resumeTime: 0, chosen: true }));
+    expect(probe.api.uiMode).toBe('expanded');
+    expect(player.calls.slice(from).filter((c) => c !== 'pause')).toEqual([]);
+  });
+});
+
 describe('performance', () => {
   it('while a video plays through 20 polls, the screen and the host commit 0 times', () => {
     jest.useFakeTimers();

@@ -33,7 +33,7 @@ export function matchesPrefix(path: string, prefixes: readonly string[]): boolea
 const ignoreSeconds = (_seconds: number) => undefined;
 
 export function GlobalVideoPlayer() {
-  const { isActive, uiMode, player, minimize, expand, stop } = usePlayer();
+  const { isActive, uiMode, player, cycle, minimize, expand, stop } = usePlayer();
   const pathname = usePathname();
   const segments = useSegments();
   const insets = useSafeAreaInsets();
@@ -141,6 +141,7 @@ export function GlobalVideoPlayer() {
         autoplayNext={player.autoplayNext}
         upNext={player.upNext}
         currentVideoId={player.id}
+        cycle={cycle ?? 0}
       />
       {!pip && uiMode === 'expanded' ? (
         <Pressable

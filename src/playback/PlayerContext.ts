@@ -19,13 +19,23 @@ export interface PlayerRecord {
 
 export type UiMode = 'hidden' | 'expanded' | 'mini';
 
-/** What `play` accepts: any fields of the record; an id may come as a number. */
-export type PlayFields = Partial<Omit<PlayerRecord, 'id'>> & { id?: string | number | null };
+/**
+ * What `play` accepts: any fields of the record; an id may come as a number. `chosen` marks
+ * the viewer's own pick of a video (a row, a link), as against the watch page handing over
+ * the record it loaded; it is not kept in the record.
+ */
+export type PlayFields = Partial<Omit<PlayerRecord, 'id'>> & { id?: string | number | null; chosen?: boolean };
 
 export interface PlayerContextValue {
   player: PlayerRecord;
   isActive: boolean;
   uiMode: UiMode;
+  /**
+   * Goes up each time a video is to start from its start: a new video's media arrives (even
+   * at the address already loaded), or the viewer picks again the video the player holds
+   * (which the view restarts only if it has ended).
+   */
+  cycle?: number;
   /** Merges the given fields into the record; fields not given keep their values. */
   play: (fields: PlayFields) => void;
   setVideoData: (data: unknown) => void;

@@ -50,6 +50,43 @@ describe('PlayerProvider', () => {
     expect(result.current.player).toMatchObject({ id: '9', url: FULL.url, resumeTime: 0, token: null, upNext: [] });
   });
 
+  it('counts a new cycle per video, not per address, and per choice of the video it holds', () => {
+    const { result } = setup();
+    const cycle = () => result.current.cycle;
+    const media = { url: FULL.url, thumbnail: FULL.thumbnail };
+    expect(cycle()).toBe(0);
+    act(() => result.current.play({ id: '1', ...media, chosen: true }));
+    expect(cycle()).toBe(1);
+    // The watch page's arrivals of that video's record start nothing.
+    act(() => result.current.play({ id: '1', ...media, resumeTime: 300 }));
+    expect(cycle()).toBe(1);
+    // A link to another video: its id alone, and no media for it yet.
+    act(() => result.current.play({ id: '2', chosen: true }));
+    expect(cycle()).toBe(1);
+    // Its record brings the same address: a new video all the same.
+    act(() => result.current.play({ id: '2', ...media }));
+    expect(cycle()).toBe(2);
+    act(() => result.current.play({ id: '2', ...media }));
+    expect(cycle()).toBe(2);
+    // The viewer picks the video it holds again (a link or a row).
+    act(() => result.current.play({ id: 2, chosen: true }));
+    expect(cycle()).toBe(3);
+    act(() => result.current.play({ id: '2', ...media, chosen: true }));
+    expect(cycle()).toBe(4);
+    // A row of another video with its media.
+    act(() => result.current.play({ id: '3', ...media, chosen: true }));
+    expect(cycle()).toBe(5);
+    // The mark is not kept in the record.
+    expect('chosen' in result.current.player).toBe(false);
+    // After stop the count goes on, and the first media starts a cycle.
+    act(() => result.current.stop());
+    act(() => result.current.play({ id: '3' }));
+    expect(result.current.player).toEqual({ id: '3' });
+    expect(cycle()).toBe(5);
+    act(() => result.current.play({ id: '3', ...media }));
+    expect(cycle()).toBe(6);
+  });
+
   it('keeps ids as text so 7 and "7" are one video', () => {
     const { result } = setup();
     act(() => result.current.play({ id: 7 }));

@@ -14,6 +14,9 @@ interface PlayerState {
   player: PlayerRecord;
   isActive: boolean;
   uiMode: UiMode;
+  cycle: number;
+  /** The video the current cycle plays: an id alone (the watch route) starts none until its media comes. */
+  cycleFor: string | null;
 }
 
 type Action =
@@ -25,7 +28,7 @@ type Action =
   | { type: 'stop' }
   | { type: 'sessionEnded' };
 
-const IDLE: PlayerState = { player: { id: null }, isActive: false, uiMode: 'hidden' };
+const IDLE: PlayerState = { player: { id: null }, isActive: false, uiMode: 'hidden', cycle: 0, cycleFor: null };
 
 /** Ids are kept as text so that 7 and "7" name one video. */
 function idText(id: unknown): string | null {
@@ -48,8 +51,15 @@ function merge(record: PlayerRecord, fields: PlayFields): PlayerRecord {
 // One reducer, so every operation acts on the latest state even when several run in one step.
 function reduce(state: PlayerState, action: Action): PlayerState {
   switch (action.type) {
-    case 'play':
-      return { player: merge(state.player, action.fields ?? {}), isActive: true, uiMode: 'expanded' };
+    case 'play': {
+      const { chosen, ...fields } = action.fields ?? {};
+      const player = merge(state.player, fields);
+      // A cycle per video, not per address: feed videos may share one media file.
+      const newVideo = fields.url !== undefined && player.id !== state.cycleFor;
+      const chosenAgain = chosen === true && player.id !== null && player.id === state.cycleFor;
+      const cycle = newVideo || chosenAgain ? state.cycle + 1 : state.cycle;
+      return { player, isActive: true, uiMode: 'expanded', cycle, cycleFor: newVideo ? player.id : state.cycleFor };
+    }
     case 'setVideoData':
       if (state.player.videoData === action.data && 'videoData' in state.player) return state;
       return { ...state, player: { ...state.player, videoData: action.data } };
@@ -62,7 +72,7 @@ function reduce(state: PlayerState, action: Action): PlayerState {
     case 'hide':
       return state.uiMode === 'hidden' ? state : { ...state, uiMode: 'hidden' };
     case 'stop':
-      return !state.isActive && state.uiMode === 'hidden' && isBare(state.player) ? state : IDLE;
+      return !state.isActive && state.uiMode === 'hidden' && isBare(state.player) ? state : { ...IDLE, cycle: state.cycle };
     case 'sessionEnded':
       // The record keeps the video; the signed-out session's token goes.
       if (state.player.token === undefined || state.player.token === null) return state;
@@ -105,7 +115,7 @@ export function PlayerProvider({ children }: { children: ReactNode }) {
   );
 
   const value = useMemo<PlayerContextValue>(
-    () => ({ isActive: state.isActive, uiMode: state.uiMode, player: state.player, ...operations }),
+    () => ({ isActive: state.isActive, uiMode: state.uiMode, player: state.player, cycle: state.cycle, ...operations }),
     [state, operations],
   );
 

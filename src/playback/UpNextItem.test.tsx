@@ -70,6 +70,14 @@ describe('UpNextItem', () => {
     expect(func).toHaveBeenCalledWith(7);
   });
 
+  it('a press on the row of the video the player holds counts as a new choice of it', () => {
+    mount(row);
+    act(() => probe.api.play({ id: '7', url: 'https://media.example/7.mp4' }));
+    const before = probe.api.cycle ?? 0;
+    fireEvent.press(screen.getByTestId('up-next-thumbnail'));
+    expect(probe.api.cycle).toBe(before + 1);
+  });
+
   it('a row without media never leaves the previous media playing; no func is fine', () => {
     mount({ id: '8', videos_title: 'No media' });
     act(() => probe.api.play({ id: '3', url: 'https://media.example/3.mp4' }));

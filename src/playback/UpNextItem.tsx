@@ -43,6 +43,7 @@ export const UpNextItem = memo(function UpNextItem({ item, func }: UpNextItemPro
       title,
       resumeTime: 0,
       autoplayNext: true,
+      chosen: true,
     });
     setVideoData(null);
     if (typeof func === 'function') func(row.id);

@@ -236,6 +236,14 @@ describe('VideoPlayer errors', () => {
     expect(within(screen.getByTestId('video-error')).getByText('This video cannot be played.')).toBeTruthy();
   });
 
+  it('an error status that carries no error value shows the same look and drops the spinner', () => {
+    const { player } = mount();
+    act(() => player.setStatus('error'));
+    expect(within(screen.getByTestId('video-error')).getByText('This video cannot be played.')).toBeTruthy();
+    expect(screen.queryByTestId('video-spinner')).toBeNull();
+    expect(logged(errorSpy, 'Video error:')).toHaveLength(1);
+  });
+
   it('a refused replace goes the same way; the next URL that loads clears the error look', async () => {
     const { player, rerenderWith } = mount();
     ready(player);
@@ -290,6 +298,65 @@ describe('VideoPlayer end', () => {
     ready(player, 100);
     act(() => player.emit('timeUpdate', { currentTime: 100 }));
     expect(player.calls.slice(-1)).toEqual(['pause']);
+  });
+});
+
+describe('VideoPlayer start count', () => {
+  /** A video at the same URL, played to its end and paused there. */
+  function atEnd(props: Partial<VideoPlayerProps> = {}) {
+    const m = mount({ currentVideoId: '1', cycle: 1, token: SESSION_TOKEN, resumeTime: 300, ...props });
+    ready(m.player, 600);
+    act(() => m.player.setPlaying(true));
+    act(() => m.player.emit('timeUpdate', { currentTime: 600 }));
+    act(() => m.player.setPlaying(false));
+    const from = m.player.calls.length;
+    // Seeks and plays since then; the end's pause is repeated when the id changes, which is harmless.
+    return { ...m, starts: () => m.player.calls.slice(from).filter((c) => c !== 'pause') };
+  }
+
+  it('a new video at the same URL starts from 0, plays, and may resume once', () => {
+    const { player, rerenderWith, starts } = atEnd();
+    rerenderWith({ currentVideoId: '2', cycle: 2, resumeTime: 400 });
+    expect(starts()).toEqual(['seek:0', 'play', 'seek:400']);
+    expect(player.calls).not.toContain('replace:' + URL_A);
+    expect(screen.queryByTestId('video-spinner')).toBeNull();
+    // It ends again like any video.
+    act(() => player.setPlaying(true));
+    const beforeEnd = player.calls.length;
+    act(() => player.emit('timeUpdate', { currentTime: 600 }));
+    expect(player.calls.slice(beforeEnd)).toEqual(['pause']);
+  });
+
+  it('the video that ended, chosen again, starts from 0 without jumping to the saved position', () => {
+    const { player, rerenderWith, starts } = atEnd();
+    rerenderWith({ currentVideoId: '1', cycle: 2 });
+    expect(starts()).toEqual(['seek:0', 'play']);
+    player.advanceTo(1);
+    act(() => player.emit('timeUpdate', { currentTime: 1 }));
+    expect(starts()).toEqual(['seek:0', 'play']);
+  });
+
+  it.each([
+    ['playing', false],
+    ['played on by the viewer after its end', true],
+  ])('the video that is %s, chosen again, goes on where it is', (_name, ended) => {
+    const { player, rerenderWith } = mount({ currentVideoId: '1', cycle: 1 });
+    ready(player, 600);
+    act(() => player.setPlaying(true));
+    act(() => player.emit('timeUpdate', { currentTime: ended ? 600 : 40 }));
+    if (ended) {
+      player.advanceTo(100);
+      act(() => player.setPlaying(true));
+    }
+    const from = player.calls.length;
+    rerenderWith({ currentVideoId: '1', cycle: 2 });
+    expect(player.calls.slice(from)).toEqual([]);
+  });
+
+  it('a new id without a new count (the media not yet known) starts nothing', () => {
+    const { rerenderWith, starts } = atEnd();
+    rerenderWith({ currentVideoId: '2' });
+    expect(starts()).toEqual([]);
   });
 });
 

@@ -40,6 +40,11 @@ export interface VideoPlayerProps {
   setVideoId?: (id: unknown) => void;
   disableControls?: boolean;
   onPipChange?: (on: boolean) => void;
+  /**
+   * The host's start count: a change starts the video from its start, also at the same
+   * address; for the video already held (same `currentVideoId`) only once it has ended.
+   */
+  cycle?: number;
 }
 
 interface StatusState {
@@ -90,7 +95,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
 }
 
 function VideoSurface(props: VideoPlayerProps) {
-  const { url, thumbnail, isLoading = false, token, resumeTime, disableControls = false } = props;
+  const { url, thumbnail, isLoading = false, token, resumeTime, disableControls = false, cycle = 0 } = props;
   const { autoplayNext, upNext, currentVideoId, setVideoId, onPipChange } = props;
 
   // The latest inputs, for the handlers of native events and the poll.
@@ -138,8 +143,9 @@ function VideoSurface(props: VideoPlayerProps) {
   const runStatus = useCallback(() => {
     const { status, error } = statusRef.current;
     const p = propsRef.current;
-    if (error) {
-      log.error('Video error:', error);
+    // Some players report the error status without an error value.
+    if (error || status === 'error') {
+      log.error('Video error:', error ?? status);
       p.setIsLoading?.(false);
       return;
     }
@@ -289,8 +295,29 @@ function VideoSurface(props: VideoPlayerProps) {
     runStatus();
   }, [statusState, token, resumeTime, runStatus]);
 
-  // A new URL starts from 0 with one new resume allowed.
+  // What the running cycle was started for.
+  const cycleRef = useRef<{ url: string | undefined; cycle: number; videoId: string | null } | null>(null);
+
+  // A new URL, or a new start at the same one, starts from 0 with one new resume allowed.
   useEffect(() => {
+    const last = cycleRef.current;
+    const videoId = propsRef.current.currentVideoId ?? null;
+    cycleRef.current = { url, cycle, videoId };
+    if (last && last.url === url) {
+      const sameVideo = last.videoId === videoId;
+      // The video that is playing, chosen again, is only shown.
+      if (sameVideo && !(endedRef.current && !safePlaying(player))) return;
+      log.info(sameVideo ? 'chosen again at its end -> from the start' : 'new video at the same URL:', videoId);
+      endedRef.current = false;
+      // Chosen again means from the start: no jump to a saved position.
+      resumedRef.current = sameVideo;
+      // The last time update is the old end: the next playing report must not end it again.
+      if (hasTimeUpdateRef.current) lastTimeRef.current = 0;
+      quietly(() => seekTo(player, 0));
+      quietly(() => player.play());
+      runStatus();
+      return;
+    }
     log.info('URL changed:', url);
     resumedRef.current = false;
     endedRef.current = false;
@@ -327,7 +354,7 @@ function VideoSurface(props: VideoPlayerProps) {
         setStatusState(failed);
       },
     );
-  }, [url, player, stopPolling]);
+  }, [url, cycle, player, stopPolling, runStatus]);
 
   // The end step again when what it reads changes while the video stands at its end.
   useEffect(() => {

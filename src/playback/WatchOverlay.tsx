@@ -41,6 +41,9 @@ import {
   countViewHandler,
   idText,
   openPaymentPage,
+  GIFT_FAILED_TEXT,
+  giftRefusedText,
+  PAYMENT_PAGE_FAILED_TEXT,
   loadAutoplaySetting,
   monetizationOf,
   readWatchSession,
@@ -101,6 +104,7 @@ export function WatchOverlay() {
   const [reportMessage, setReportMessage] = useState('');
   const [amount, setAmount] = useState('');
   const [amountOpen, setAmountOpen] = useState(false);
+  const [giftError, setGiftError] = useState<string | null>(null);
   const [signInOpen, setSignInOpen] = useState(false);
 
   const params = useMemo(() => (token ? { video: currentId, token } : { video: currentId }), [currentId, token]);
@@ -335,8 +339,18 @@ export function WatchOverlay() {
   };
 
   const giving = useBusyAction();
+  // A reason from an earlier try no longer applies once the prompt opens again or the amount changes.
+  const openAmount = () => {
+    setGiftError(null);
+    setAmountOpen(true);
+  };
+  const changeAmount = (text: string) => {
+    setGiftError(null);
+    setAmount(text);
+  };
   const handleGiveConfirm = async () => {
     if (!video) return;
+    setGiftError(null);
     const r = await giveVorins({
       amount,
       channel_name: video.channel,
@@ -346,10 +360,17 @@ export function WatchOverlay() {
     });
     if (!r.ok) {
       log.error('There was an error with the request:', r.error);
+      setGiftError(GIFT_FAILED_TEXT);
       return;
     }
-    if (!r.accepted) return;
-    openPaymentPage(r.url);
+    if (!r.accepted) {
+      setGiftError(giftRefusedText(r.message));
+      return;
+    }
+    // The browser may stay open a long while; Confirm is free again meanwhile.
+    void openPaymentPage(r.url).then((opened) => {
+      if (!opened) setGiftError(PAYMENT_PAGE_FAILED_TEXT);
+    });
   };
 
   const onShare = () => {
@@ -417,7 +438,7 @@ export function WatchOverlay() {
         colors={colors}
         onTitle={() => openSheet(descriptionRef)}
         onLike={() => void handleLike()}
-        onSupport={() => (token ? setAmountOpen(true) : promptSignIn())}
+        onSupport={() => (token ? openAmount() : promptSignIn())}
         onShare={onShare}
         onReport={() => (token ? openSheet(reportRef) : promptSignIn())}
         onChannel={onChannel}
@@ -504,7 +525,15 @@ export function WatchOverlay() {
       <View style={[styles.screen, { backgroundColor: colors.background }, insetStyle, hidden]} testID="watch-overlay">
         {content}
         <SignInPrompt visible={signInOpen} onSignIn={onSignIn} onCancel={closeSignIn} />
-        <AmountPrompt visible={amountOpen} amount={amount} setAmount={setAmount} onConfirm={() => giving.run(handleGiveConfirm)} onCancel={() => setAmountOpen(false)} busy={giving.busy} />
+        <AmountPrompt
+          visible={amountOpen}
+          amount={amount}
+          setAmount={changeAmount}
+          onConfirm={() => giving.run(handleGiveConfirm)}
+          onCancel={() => setAmountOpen(false)}
+          busy={giving.busy}
+          error={giftError}
+        />
       </View>
       {sheets}
     </>

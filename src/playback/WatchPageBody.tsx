@@ -146,7 +146,7 @@ export function WatchPageBody({ c, refs, list }: Props) {
         ) : null}
       </KeyboardAvoidingView>
       <SignInPrompt visible={c.signInOpen} onSignIn={c.signIn} onCancel={c.closeSignIn} />
-      <AmountPrompt visible={c.amountOpen} amount={c.amount} setAmount={c.setAmount} onConfirm={c.handleGiveConfirm} onCancel={c.closeAmount} placeholder="" busy={c.giveBusy} />
+      <AmountPrompt visible={c.amountOpen} amount={c.amount} setAmount={c.setAmount} onConfirm={c.handleGiveConfirm} onCancel={c.closeAmount} placeholder="" busy={c.giveBusy} error={c.giftError} />
     </SafeAreaView>
   );
 }

@@ -13,7 +13,7 @@ export function WatchRoute() {
 
   useEffect(() => {
     if (!id) return;
-    play({ id });
+    play({ id, chosen: true });
     // A new id must never show the previous video's cached page record.
     setVideoData(null);
     // Back to the tab group beneath: no watch route stays, and no second tab group.

@@ -14,7 +14,7 @@ import { useBusyAction } from '../frame/useBusyAction';
 import { showAlert } from '../platform/alert';
 import { onSessionEnded } from '../session/sessionEnded';
 import { useWatchPageLifecycle, type WatchPageOptions } from './useWatchPageLifecycle';
-import { commentPicture, openPaymentPage, shareMessage } from './watchRequests';
+import { commentPicture, GIFT_FAILED_TEXT, giftRefusedText, openPaymentPage, PAYMENT_PAGE_FAILED_TEXT, shareMessage } from './watchRequests';
 
 // The title the platform gives a one-text alert.
 const PLAIN_ALERT_TITLE = 'Alert';
@@ -35,6 +35,7 @@ export function useWatchPage(options: WatchPageOptions) {
   const [signInOpen, setSignInOpen] = useState(false);
   const [amountOpen, setAmountOpen] = useState(false);
   const [amount, setAmount] = useState('');
+  const [giftError, setGiftError] = useState<string | null>(null);
 
   const descriptionRef = useRef<BottomSheet>(null);
   const commentsRef = useRef<BottomSheet>(null);
@@ -147,19 +148,39 @@ export function useWatchPage(options: WatchPageOptions) {
     else log.error('Report submit error:', r.error);
   };
 
-  const openSupport = () => (token ? setAmountOpen(true) : promptSignIn());
+  // A reason from an earlier try no longer applies once the prompt opens again or the amount changes.
+  const openSupport = () => {
+    if (!token) {
+      promptSignIn();
+      return;
+    }
+    setGiftError(null);
+    setAmountOpen(true);
+  };
+  const changeAmount = (text: string) => {
+    setGiftError(null);
+    setAmount(text);
+  };
   const closeAmount = () => setAmountOpen(false);
   const handleGiveConfirm = async () => {
     if (!video) return;
+    setGiftError(null);
     const user = session.user;
     const r = await giveVorins({ amount, channel_name: video.channel, channel_id: video.channel_id, user_id: user?.id, user_email: user?.email });
     if (!r.ok) {
       log.error('There was an error with the request:', r.error);
+      setGiftError(GIFT_FAILED_TEXT);
       return;
     }
-    if (!r.accepted) return;
+    if (!r.accepted) {
+      setGiftError(giftRefusedText(r.message));
+      return;
+    }
     log.info(`Response status: ${String(r.status)}`);
-    openPaymentPage(r.url);
+    // The browser may stay open a long while; Confirm is free again meanwhile.
+    void openPaymentPage(r.url).then((opened) => {
+      if (!opened) setGiftError(PAYMENT_PAGE_FAILED_TEXT);
+    });
   };
 
   const share = () => {
@@ -227,8 +248,9 @@ export function useWatchPage(options: WatchPageOptions) {
     openSupport,
     amountOpen,
     amount,
-    setAmount,
+    setAmount: changeAmount,
     closeAmount,
+    giftError,
     handleGiveConfirm: () => giving.run(handleGiveConfirm),
     giveBusy: giving.busy,
     share,

@@ -1,12 +1,22 @@
 import { failSecureStore, resetSecureStore } from '../../test/fakes/secureStore';
 import { FIXTURE_SECRETS } from '../../test/secrets';
 import { config } from '../config';
-import { commentPicture, deviceText, isWebAddress, loadAutoplaySetting, readWatchSession, shareMessage } from './watchRequests';
+import { commentPicture, deviceText, giftRefusedText, isWebAddress, loadAutoplaySetting, readWatchSession, shareMessage } from './watchRequests';
 
 beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 describe('watch request helpers', () => {
+  it.each([
+    ['Invalid amount', 'The gift was not sent: Invalid amount.'],
+    [' Channel is not monetized. ', 'The gift was not sent: Channel is not monetized.'],
+    ['  ', 'The gift was not sent. Please try again.'],
+    [undefined, 'The gift was not sent. Please try again.'],
+    ['x'.repeat(300), `The gift was not sent: ${'x'.repeat(120)}.`],
+  ])('a gift refused with the reason %p reads %p', (reason, text) => {
+    expect(giftRefusedText(reason)).toBe(text);
+  });
+
   it.each([
     ['missing', undefined, true],
     ['"false"', 'false', false],

@@ -135,12 +135,27 @@ export async function monetizationOf(channelId: unknown): Promise<boolean | unde
 }
 
 /** Opens an accepted gift's payment page in the in-app browser; only a web page is opened. */
-export function openPaymentPage(url: unknown): void {
+export async function openPaymentPage(url: unknown): Promise<boolean> {
   if (!isWebAddress(url)) {
     log.warn('payment page address missing or not a web page');
-    return;
+    return false;
   }
-  WebBrowser.openBrowserAsync(url).catch((e: unknown) => log.error('There was an error with the request:', e));
+  try {
+    await WebBrowser.openBrowserAsync(url);
+    return true;
+  } catch (e) {
+    log.error('There was an error with the request:', e);
+    return false;
+  }
+}
+
+export const GIFT_FAILED_TEXT = 'The gift was not sent. Please check your connection and try again.';
+export const PAYMENT_PAGE_FAILED_TEXT = 'The payment page could not be opened. Please try again.';
+
+/** What the amount prompt says when the gateway turned the gift down, with its reason if it gave one. */
+export function giftRefusedText(reason: string | undefined): string {
+  const why = (reason ?? '').trim().replace(/\.+$/, '').slice(0, 120);
+  return why === '' ? 'The gift was not sent. Please try again.' : `The gift was not sent: ${why}.`;
 }
 
 /** Ids compare as text: 7 and "7" are one video. */

@@ -1,9 +1,10 @@
 // Every write of the watch pages sends one request per press: presses while its reply is
 // out are ignored, the button shows that it is busy, and the next press after the reply
-// sends again.
+// sends again. A gift that fails says so in its prompt and keeps the amount for another try.
 import { useEffect, type ReactElement } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import * as WebBrowser from 'expo-web-browser';
 import { fakeVideo } from '../../test/fakes/expoVideo';
 import { resetSecureStore } from '../../test/fakes/secureStore';
 import { FIXTURE_SECRETS } from '../../test/secrets';
@@ -14,6 +15,7 @@ import { Playlist } from './Playlist';
 import { PlaylistWatchScreen } from './PlaylistWatchScreen';
 import { VideosWatchScreen } from './VideosWatchScreen';
 import { WatchOverlay } from './WatchOverlay';
+import { GIFT_FAILED_TEXT, PAYMENT_PAGE_FAILED_TEXT } from './watchRequests';
 
 const mockParams: { current: Record<string, string> } = { current: {} };
 jest.mock('expo-router', () => {
@@ -41,9 +43,11 @@ interface Call {
   release: () => void;
 }
 
+type GiftReply = (body: Record<string, unknown>) => Response;
+
 /** The API and the gateway; every request to a held path waits until the test releases it. */
 function fakeServer() {
-  const server = { calls: [] as Call[], held: new Set<string>() };
+  const server = { calls: [] as Call[], held: new Set<string>(), gift: undefined as GiftReply | undefined };
   setDefaultFetch(async (input, init) => {
     const url = new URL(input);
     const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as Record<string, unknown>) : {};
@@ -67,6 +71,7 @@ function fakeServer() {
       case '/api/video/report/flags':
         return json({ status: true, data: [{ id: 1, title: 'Spam' }] });
       case '/prod/payment/vorins':
+        if (body.operation === 'payment_vexora' && server.gift) return server.gift(body);
         return json(body.operation === 'payment_vexora' ? { status: true, url: 'https://pay.example/p/1' } : { status: true });
       default:
         return json({ status: true });
@@ -159,6 +164,7 @@ const submitThenSend = (card: string) => ({
 
 beforeEach(() => {
   fakeVideo.reset();
+  jest.mocked(WebBrowser.openBrowserAsync).mockClear();
   resetSecureStore({ 'vexora.token': TOKEN, 'vexora.user': JSON.stringify(USER), 'vexora.fname': 'Dana', 'vexora.lname': 'Okafor', 'vexora.profile_pic': '' });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -195,4 +201,79 @@ it.each([
   // The reply is in: the next press is a new write.
   await act(async () => write.send(0));
   await waitFor(() => expect(writes()).toHaveLength(2));
+});
+
+// The gateway as it answers an amount it cannot take.
+const refusesAmount: GiftReply = () => json({ status: false, msg: 'Invalid amount' });
+const giftFailures: [string, string, GiftReply, string][] = [
+  ['an empty amount', '', refusesAmount, 'The gift was not sent: Invalid amount.'],
+  ['"abc"', 'abc', refusesAmount, 'The gift was not sent: Invalid amount.'],
+  ['"-5"', '-5', refusesAmount, 'The gift was not sent: Invalid amount.'],
+  ['"0"', '0', refusesAmount, 'The gift was not sent: Invalid amount.'],
+  ['a refusal without a reason', '5', () => json({ status: false }), 'The gift was not sent. Please try again.'],
+  [
+    'no answer',
+    '5',
+    () => {
+      throw new TypeError('Network request failed');
+    },
+    GIFT_FAILED_TEXT,
+  ],
+  ['HTTP 500 without a body', '5', () => new Response(null, { status: 500 }), GIFT_FAILED_TEXT],
+  ['HTTP 502 with a reply that is not JSON', '5', () => new Response('<html>Bad gateway</html>', { status: 502, headers: { 'Content-Type': 'text/html' } }), GIFT_FAILED_TEXT],
+  ['a 200 reply that is not JSON', '5', () => new Response('<html>oops</html>', { status: 200 }), GIFT_FAILED_TEXT],
+  ['an accepted gift without a payment page', '5', () => json({ status: true }), PAYMENT_PAGE_FAILED_TEXT],
+];
+const giftPages: [string, () => Promise<void>][] = [
+  ['the overlay', pages.overlay],
+  ['the playlist page', pages.playlist],
+  ['the older page', pages.older],
+];
+
+describe.each(giftPages)('%s: a gift that fails', (_page, open) => {
+  it.each(giftFailures)('on %s says it was not sent, keeps the amount, and a second try goes through', async (_name, amount, reply, text) => {
+    const server = fakeServer();
+    server.gift = reply;
+    await open();
+    fireEvent.press(await screen.findByTestId('chip-support'));
+    fireEvent.changeText(screen.getByTestId('amount-input'), amount);
+    await act(async () => press('amount-confirm'));
+    await waitFor(() => expect(screen.getByTestId('amount-error')).toHaveTextContent(text));
+    // Nothing opened; the prompt, its amount and its Confirm stay for another press.
+    expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+    expect(screen.getByTestId('amount-input').props.value).toBe(amount);
+    expect(screen.queryByTestId('amount-busy')).toBeNull();
+
+    // A new amount makes the reason stale; the next press is sent and, accepted, opens the page.
+    fireEvent.changeText(screen.getByTestId('amount-input'), '5');
+    expect(screen.queryByTestId('amount-error')).toBeNull();
+    server.gift = undefined;
+    await act(async () => press('amount-confirm'));
+    await waitFor(() => expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://pay.example/p/1'));
+    expect(server.calls.filter(gift.sent)).toHaveLength(2);
+    expect(screen.queryByTestId('amount-error')).toBeNull();
+  });
+
+  it('the reason goes when the prompt is closed and opened again, and at the next press', async () => {
+    const server = fakeServer();
+    server.gift = refusesAmount;
+    await open();
+    fireEvent.press(await screen.findByTestId('chip-support'));
+    fireEvent.changeText(screen.getByTestId('amount-input'), 'abc');
+    await act(async () => press('amount-confirm'));
+    await screen.findByTestId('amount-error');
+    press('amount-cancel');
+    fireEvent.press(await screen.findByTestId('chip-support'));
+    expect(screen.getByTestId('amount-input').props.value).toBe('abc');
+    expect(screen.queryByTestId('amount-error')).toBeNull();
+    await act(async () => press('amount-confirm'));
+    await screen.findByTestId('amount-error');
+    // While the next try is out, the last one's reason is not shown beside it.
+    server.held.add('/prod/payment/vorins');
+    await act(async () => press('amount-confirm'));
+    expect(screen.getByTestId('amount-busy')).toBeTruthy();
+    expect(screen.queryByTestId('amount-error')).toBeNull();
+    await act(async () => server.calls.filter(gift.sent).slice(-1)[0].release());
+    await screen.findByTestId('amount-error');
+  });
 });
