@@ -353,6 +353,17 @@ describe('VideoPlayer start count', () => {
     expect(player.calls.slice(from)).toEqual([]);
   });
 
+  it('a new URL after an ended video plays on past the old end, even when the new file is shorter', async () => {
+    const { player, rerenderWith } = atEnd();
+    rerenderWith({ url: URL_B, currentVideoId: '2', cycle: 2 });
+    await flush();
+    ready(player, 120);
+    const from = player.calls.length;
+    act(() => player.setPlaying(true));
+    act(() => player.emit('timeUpdate', { currentTime: 1 }));
+    expect(player.calls.slice(from)).not.toContain('pause');
+  });
+
   it('a new id without a new count (the media not yet known) starts nothing', () => {
     const { rerenderWith, starts } = atEnd();
     rerenderWith({ currentVideoId: '2' });

@@ -322,6 +322,9 @@ function VideoSurface(props: VideoPlayerProps) {
     resumedRef.current = false;
     endedRef.current = false;
     lastReportedRef.current = undefined;
+    // The last time update belongs to the old file: reported against the new one's duration it
+    // could end it at once.
+    lastTimeRef.current = undefined;
     propsRef.current.setIsLoading?.(true);
     stopPolling();
     const startFromZero = () => {
