@@ -3,13 +3,13 @@
 // what can be scrolled, which keeps the submit button reachable.
 import type { ReactNode } from 'react';
 import { KeyboardAwareScrollView, type KeyboardAwareScrollViewProps } from 'react-native-keyboard-controller';
-import { MINI_BOTTOM, MINI_HEIGHT, useMiniWindowShown } from '../playback/miniWindow';
+import { MINI_WINDOW_ROOM, useMiniWindowShown } from '../playback/miniWindow';
 
 /** Room kept between the keyboard and the focused field: about a button and its margin. */
 export const FORM_KEYBOARD_GAP = 72;
 
 /** Room at the form's end while the player's floating window shows: its end scrolls clear above it. */
-export const FORM_MINI_WINDOW_ROOM = MINI_BOTTOM + MINI_HEIGHT + 16;
+export const FORM_MINI_WINDOW_ROOM = MINI_WINDOW_ROOM;
 
 export function FormScrollView({ children, contentContainerStyle, ...props }: KeyboardAwareScrollViewProps & { children?: ReactNode }) {
   const miniWindow = useMiniWindowShown();

@@ -1,16 +1,19 @@
-import { createRef, useState } from 'react';
+import { createRef, useState, type ReactNode } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import BottomSheet from '@gorhom/bottom-sheet';
 import ReportRoute from '../app/watch/ReportSheet';
 import type { ReportFlag } from '../api/video';
 import { ReportSheet, type ReportSheetProps } from './ReportSheet';
+import { MINI_BOTTOM, MINI_HEIGHT } from './miniWindow';
+import { PlayerContext, type PlayerContextValue, type UiMode } from './PlayerContext';
 
 const FLAGS: ReportFlag[] = [
   { id: 1, title: 'Sexual content' },
   { id: 2, title: 'Spam or misleading' },
 ];
 
-function setup(overrides: Partial<ReportSheetProps> = {}) {
+function setup(overrides: Partial<ReportSheetProps> = {}, uiMode?: UiMode) {
   const props: ReportSheetProps = {
     sheetRef: createRef<BottomSheet>(),
     colorScheme: 'light',
@@ -23,7 +26,12 @@ function setup(overrides: Partial<ReportSheetProps> = {}) {
     onSubmit: jest.fn(),
     ...overrides,
   };
-  const view = render(<ReportSheet {...props} />);
+  const noop = () => undefined;
+  const player: PlayerContextValue | undefined = uiMode
+    ? { isActive: true, uiMode, player: { id: '7', url: 'http://media/7.mp4' }, play: noop, setVideoData: noop, expand: noop, minimize: noop, hide: noop, stop: noop }
+    : undefined;
+  const wrapper = ({ children }: { children: ReactNode }) => <PlayerContext.Provider value={player}>{children}</PlayerContext.Provider>;
+  const view = render(<ReportSheet {...props} />, { wrapper });
   return { props, view };
 }
 
@@ -116,6 +124,17 @@ describe('ReportSheet', () => {
   it('shows an empty field for a message that is not text', () => {
     setup({ reportMessage: 12 as never });
     expect(screen.getByPlaceholderText('Additional message (optional)').props.value).toBe('');
+  });
+
+  it.each([
+    ['no player', undefined, false],
+    ['the expanded player', 'expanded', false],
+    ['the floating window', 'mini', true],
+  ] as const)('beside %s, its end scrolls clear of the floating window only when that shows', (_what, uiMode, room) => {
+    setup({}, uiMode);
+    const { paddingBottom } = StyleSheet.flatten(screen.getByTestId('report-scroll').props.contentContainerStyle);
+    const clear = MINI_BOTTOM + MINI_HEIGHT;
+    expect([paddingBottom, Number(paddingBottom) > clear]).toEqual([paddingBottom, room]);
   });
 
   it('closes through its close button and submits without a reason', () => {

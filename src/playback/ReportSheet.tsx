@@ -8,6 +8,7 @@ import { TabBarIcon } from '../frame/TabBarIcon';
 import { paletteFor } from '../frame/useTheme';
 import { SheetTextInput } from './SheetTextInput';
 import { ReadyBottomSheet } from './ReadyBottomSheet';
+import { MINI_WINDOW_ROOM, useMiniWindowShown } from './miniWindow';
 
 const SNAP_POINTS = ['90%'];
 
@@ -74,6 +75,8 @@ function ReportSheetBody({
 }: BodyProps) {
   const colors = paletteFor(colorScheme);
   const flags = useMemo(() => readReportFlags(reportOptions), [reportOptions]);
+  // Opened from a full watch page, the sheet lies under the floating window: its end scrolls clear.
+  const miniWindow = useMiniWindowShown();
 
   return (
     <ReadyBottomSheet
@@ -94,7 +97,11 @@ function ReportSheetBody({
             <TabBarIcon name="close" size={26} color={colors.text} />
           </Pressable>
         </View>
-        <BottomSheetScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <BottomSheetScrollView
+          contentContainerStyle={miniWindow ? [styles.content, { paddingBottom: MINI_WINDOW_ROOM }] : styles.content}
+          keyboardShouldPersistTaps="handled"
+          testID="report-scroll"
+        >
           {flags.length === 0 ? (
             <ActivityIndicator color={COLORS.primary} style={styles.spinner} testID="report-loading" />
           ) : (

@@ -8,6 +8,9 @@ export const MINI_HEIGHT = 135;
 export const MINI_RIGHT = 10;
 export const MINI_BOTTOM = 120;
 
+/** Room at the end of a scrolling area that lets its last control scroll clear above the window. */
+export const MINI_WINDOW_ROOM = MINI_BOTTOM + MINI_HEIGHT + 16;
+
 /** The record's media address; the host draws nothing without one. */
 export function mediaUrl(player: PlayerRecord): string | undefined {
   return typeof player.url === 'string' && player.url !== '' ? player.url : undefined;
