@@ -1,5 +1,6 @@
-// The creator's bottom sheets beside the player's floating window, on a 390×844 phone: each
-// sheet's controls lie clear of the window and take the press themselves.
+// Bottom sheets beside the player's floating window (the creator's, the create sheet, Go Live's
+// and a full watch page's report sheet), on 390×844 and smaller phones: each sheet's controls
+// lie clear of the window and take the press themselves.
 import { after, before, beforeEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { LIVE_ARGS, goInApp, homeVideoInMiniWindow, launch, miniShown, reset, signedInPage, visible, waitUntil } from './harness.mjs';
@@ -107,6 +108,27 @@ test('with a video in the floating window, every row of the create sheet and the
   await page.keyboard.type('By the river');
   await pressOwnCentre(page, '[data-testid="save-title"]');
   await visible(page, '[data-testid="go-live-title"]:has-text("By the river")').waitFor({ timeout: 30000 });
+  assert.deepEqual(page.errors.map(String), []);
+  await page.context().close();
+});
+
+test('on a small phone, the report sheet of a full watch page scrolls its Submit Report clear of the floating window', async () => {
+  const page = await signedInPage(browser);
+  await page.setViewportSize({ width: 360, height: 740 });
+  await homeVideoInMiniWindow(page);
+  await goInApp(page, '/videos/watch/5');
+  await visible(page, '[data-testid="watch-page-body"] [data-testid="chip-report"]').click({ timeout: 30000 });
+  await visible(page, '[data-testid="report-option"]').waitFor({ timeout: 30000 });
+  // The user scrolls the sheet to its end.
+  await waitUntil('the report sheet scrolled to its end', () =>
+    page.evaluate(() => {
+      const scroll = [...document.querySelectorAll('[data-testid="report-scroll"]')].find((e) => e.getClientRects().length > 0);
+      if (!scroll) return false;
+      scroll.scrollTop = scroll.scrollHeight;
+      return scroll.scrollHeight > scroll.clientHeight && scroll.scrollTop + scroll.clientHeight >= scroll.scrollHeight - 1;
+    }),
+  );
+  await pressOwnCentre(page, '[data-testid="report-submit"]');
   assert.deepEqual(page.errors.map(String), []);
   await page.context().close();
 });
