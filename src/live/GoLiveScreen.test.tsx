@@ -152,14 +152,20 @@ test('publishing sends the command and the metadata, again at the start, and end
   expect(webrtc.mediaDevices.captures[0].tracks.every((t) => t.readyState === 'ended')).toBe(true);
 });
 
-test('a publish on a closed socket re-opens it and sends the stream id alone once the camera is back', async () => {
+/** Opens Go Live, lets the server drop its socket, and presses Start Publishing: the new socket is not open yet. */
+async function startOnDroppedSocket(title: string) {
   const { socket } = await openGoLive();
   await screen.findByTestId('go-live-preview');
   act(() => socket.serverClose());
-  fireEvent.changeText(screen.getByTestId('title-input'), 'Again');
+  fireEvent.changeText(screen.getByTestId('title-input'), title);
   fireEvent.press(screen.getByText('Start Publishing'));
   const next = FakeSocket.instances[FakeSocket.instances.length - 1];
   expect(next).not.toBe(socket);
+  return next;
+}
+
+test('a publish on a closed socket re-opens it and sends the stream id alone once the camera is back', async () => {
+  const next = await startOnDroppedSocket('Again');
   await act(async () => next.open());
   await waitFor(() => expect(commands(next)).toEqual([{ command: 'publish', streamId: 'vx 1', subscriberId: '', subscriberCode: '', video: true, audio: true }]));
 });
@@ -444,13 +450,7 @@ test('while loading, the close button sits below the status bar', async () => {
 });
 
 test('Start Publishing on a dropped socket, then another screen over Go Live before the new socket opens: nothing is captured or published, then or after coming back', async () => {
-  const { socket } = await openGoLive();
-  await screen.findByTestId('go-live-preview');
-  act(() => socket.serverClose());
-  fireEvent.changeText(screen.getByTestId('title-input'), 'Live');
-  fireEvent.press(screen.getByText('Start Publishing'));
-  const next = FakeSocket.instances[FakeSocket.instances.length - 1];
-  expect(next).not.toBe(socket);
+  const next = await startOnDroppedSocket('Live');
   expect(screen.getByTestId('publish-button').props.accessibilityState).toMatchObject({ busy: true });
 
   act(() => router.push('/search'));

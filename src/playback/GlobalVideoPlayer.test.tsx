@@ -260,15 +260,21 @@ describe('a video chosen anew', () => {
   // The watch page's hand-over of the record it loaded: not a choice of the viewer's.
   const arrival = (id: string) => act(() => probe.api.play({ id, ...SAME_MEDIA, resumeTime: 0 }));
 
-  /** Plays MEDIA to its end; returns the object and a reader of the calls made after that. */
-  function playToEnd() {
+  /** Chooses MEDIA (100 s long) and plays it to `seconds`. */
+  function playTo(seconds: number) {
     renderApp();
     act(() => probe.api.play({ ...MEDIA, chosen: true }));
     const player = fakeVideo.lastPlayer();
     player.duration = 100;
     act(() => player.setStatus('readyToPlay'));
     act(() => player.setPlaying(true));
-    act(() => player.emit('timeUpdate', { currentTime: 100 }));
+    act(() => player.emit('timeUpdate', { currentTime: seconds }));
+    return player;
+  }
+
+  /** Plays MEDIA to its end; returns the object and a reader of the calls made after that. */
+  function playToEnd() {
+    const player = playTo(100);
     expect(player.calls.slice(-1)).toEqual(['pause']);
     act(() => player.setPlaying(false));
     const from = player.calls.length;
@@ -311,13 +317,7 @@ describe('a video chosen anew', () => {
   });
 
   it('the video that is playing, chosen again, is only shown', () => {
-    renderApp();
-    act(() => probe.api.play({ ...MEDIA, chosen: true }));
-    const player = fakeVideo.lastPlayer();
-    player.duration = 100;
-    act(() => player.setStatus('readyToPlay'));
-    act(() => player.setPlaying(true));
-    act(() => player.emit('timeUpdate', { currentTime: 40 }));
+    const player = playTo(40);
     act(() => probe.api.minimize());
     const from = player.calls.length;
     go('/watch/1');
