@@ -183,12 +183,18 @@ test('search: videos, then channels; a channel opens, and back keeps the results
   await done(page);
 });
 
-test('a failed search says so and Try again searches again', async () => {
+/** A fresh page on the search screen, with its field ready. */
+async function searchPage() {
   await reset();
   const page = await phonePage(browser);
   await open(page, '/search');
   const box = shown(page, 'search-input');
   await box.waitFor({ timeout: 30000 });
+  return { page, box };
+}
+
+test('a failed search says so and Try again searches again', async () => {
+  const { page, box } = await searchPage();
   await control('/__dev/fail', { path: '/api/search', mode: 'http500-empty', times: 1 });
   await box.fill('night');
   await box.press('Enter');
@@ -202,11 +208,7 @@ test('a failed search says so and Try again searches again', async () => {
 });
 
 test('a failed search shows the failure alone: over an empty result, and above found videos that stay', async () => {
-  await reset();
-  const page = await phonePage(browser);
-  await open(page, '/search');
-  const box = shown(page, 'search-input');
-  await box.waitFor({ timeout: 30000 });
+  const { page, box } = await searchPage();
   const none = () => page.getByText('No Results Found').filter({ visible: true });
   const failed = shown(page, 'search-failed').getByText('The search failed.');
 
@@ -234,11 +236,7 @@ test('a failed search shows the failure alone: over an empty result, and above f
 });
 
 test('a late reply to an earlier search is dropped', async () => {
-  await reset();
-  const page = await phonePage(browser);
-  await open(page, '/search');
-  const box = shown(page, 'search-input');
-  await box.waitFor({ timeout: 30000 });
+  const { page, box } = await searchPage();
   await control('/__dev/fail', { path: '/api/search', mode: 'delay', ms: 2500, times: 1 });
   const late = page.waitForResponse((r) => r.url().includes('/api/search') && r.url().includes('param=night'), { timeout: 20000 });
   await box.fill('night');
