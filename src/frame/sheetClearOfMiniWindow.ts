@@ -3,10 +3,7 @@
 // tall enough that its content ends above the window.
 import { useCallback, useMemo, useState } from 'react';
 import { useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import { MINI_BOTTOM, MINI_HEIGHT, useMiniWindowShown } from '../playback/miniWindow';
-
-/** Room between the sheet's content and the floating window. */
-const GAP = 16;
+import { MINI_WINDOW_ROOM, useMiniWindowShown } from '../playback/miniWindow';
 
 /**
  * The snap points to give the sheet, and the layout handler for its content view.
@@ -23,7 +20,7 @@ export function useSheetClearOfMiniWindow(points: readonly string[], estimate: n
   }, []);
   const snapPoints = useMemo<(string | number)[]>(() => {
     if (!shown) return [...points];
-    const needed = above + content + GAP + MINI_HEIGHT + MINI_BOTTOM;
+    const needed = above + content + MINI_WINDOW_ROOM;
     return points.map((p) => Math.min(height, Math.max(needed, (parseFloat(p) / 100) * height)));
   }, [shown, points, above, content, height]);
   return { snapPoints, onContentLayout };

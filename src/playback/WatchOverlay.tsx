@@ -40,10 +40,7 @@ import {
   commentPicture,
   countViewHandler,
   idText,
-  openPaymentPage,
-  GIFT_FAILED_TEXT,
-  giftRefusedText,
-  PAYMENT_PAGE_FAILED_TEXT,
+  settleGift,
   loadAutoplaySetting,
   monetizationOf,
   readWatchSession,
@@ -358,19 +355,7 @@ export function WatchOverlay() {
       user_id: session.user?.id,
       user_email: session.user?.email,
     });
-    if (!r.ok) {
-      log.error('There was an error with the request:', r.error);
-      setGiftError(GIFT_FAILED_TEXT);
-      return;
-    }
-    if (!r.accepted) {
-      setGiftError(giftRefusedText(r.message));
-      return;
-    }
-    // The browser may stay open a long while; Confirm is free again meanwhile.
-    void openPaymentPage(r.url).then((opened) => {
-      if (!opened) setGiftError(PAYMENT_PAGE_FAILED_TEXT);
-    });
+    settleGift(r, setGiftError);
   };
 
   const onShare = () => {

@@ -14,7 +14,7 @@ import { useBusyAction } from '../frame/useBusyAction';
 import { showAlert } from '../platform/alert';
 import { onSessionEnded } from '../session/sessionEnded';
 import { useWatchPageLifecycle, type WatchPageOptions } from './useWatchPageLifecycle';
-import { commentPicture, GIFT_FAILED_TEXT, giftRefusedText, openPaymentPage, PAYMENT_PAGE_FAILED_TEXT, shareMessage } from './watchRequests';
+import { commentPicture, settleGift, shareMessage } from './watchRequests';
 
 // The title the platform gives a one-text alert.
 const PLAIN_ALERT_TITLE = 'Alert';
@@ -167,20 +167,7 @@ export function useWatchPage(options: WatchPageOptions) {
     setGiftError(null);
     const user = session.user;
     const r = await giveVorins({ amount, channel_name: video.channel, channel_id: video.channel_id, user_id: user?.id, user_email: user?.email });
-    if (!r.ok) {
-      log.error('There was an error with the request:', r.error);
-      setGiftError(GIFT_FAILED_TEXT);
-      return;
-    }
-    if (!r.accepted) {
-      setGiftError(giftRefusedText(r.message));
-      return;
-    }
-    log.info(`Response status: ${String(r.status)}`);
-    // The browser may stay open a long while; Confirm is free again meanwhile.
-    void openPaymentPage(r.url).then((opened) => {
-      if (!opened) setGiftError(PAYMENT_PAGE_FAILED_TEXT);
-    });
+    settleGift(r, setGiftError);
   };
 
   const share = () => {

@@ -2,7 +2,7 @@
 import { Platform } from 'react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { asRecord, asString, parseJsonText } from '../api/read';
-import { verifyMonetization } from '../api/payment';
+import { verifyMonetization, type GiftResult } from '../api/payment';
 import { countGuestView, countSignedInView } from '../api/video';
 import { config } from '../config';
 import { log } from '../frame/log';
@@ -151,6 +151,27 @@ export async function openPaymentPage(url: unknown): Promise<boolean> {
 
 export const GIFT_FAILED_TEXT = 'The gift was not sent. Please check your connection and try again.';
 export const PAYMENT_PAGE_FAILED_TEXT = 'The payment page could not be opened. Please try again.';
+
+/**
+ * Acts on a gift's reply: an accepted gift opens its payment page; a failure, a refusal or a
+ * page that will not open is handed to `say` for the amount prompt. The page is not waited for,
+ * so Confirm is free again while the browser is open.
+ */
+export function settleGift(r: GiftResult, say: (text: string) => void): void {
+  if (!r.ok) {
+    log.error('There was an error with the request:', r.error);
+    say(GIFT_FAILED_TEXT);
+    return;
+  }
+  if (!r.accepted) {
+    say(giftRefusedText(r.message));
+    return;
+  }
+  log.info(`Response status: ${String(r.status)}`);
+  void openPaymentPage(r.url).then((opened) => {
+    if (!opened) say(PAYMENT_PAGE_FAILED_TEXT);
+  });
+}
 
 /** What the amount prompt says when the gateway turned the gift down, with its reason if it gave one. */
 export function giftRefusedText(reason: string | undefined): string {
