@@ -152,6 +152,17 @@ test('publishing sends the command and the metadata, again at the start, and end
   expect(webrtc.mediaDevices.captures[0].tracks.every((t) => t.readyState === 'ended')).toBe(true);
 });
 
+/** Back from the screen on top: Go Live opens a new socket and captures the camera again. */
+async function backOnGoLive(previous: FakeSocket) {
+  act(() => router.back());
+  await waitFor(() => expect(currentPath()).toBe('/stream'));
+  const again = FakeSocket.instances[FakeSocket.instances.length - 1];
+  expect(again).not.toBe(previous);
+  await act(async () => again.open());
+  await waitFor(() => expect(webrtc.mediaDevices.captures).toHaveLength(2));
+  return again;
+}
+
 /** Opens Go Live, lets the server drop its socket, and presses Start Publishing: the new socket is not open yet. */
 async function startOnDroppedSocket(title: string) {
   const { socket } = await openGoLive();
@@ -182,12 +193,7 @@ test('leaving while live stops the broadcast and closes the socket; coming back 
   expect(socket.closeCalls).toBeGreaterThan(0);
   expect(webrtc.mediaDevices.captures[0].tracks.every((t) => t.readyState === 'ended')).toBe(true);
 
-  act(() => router.back());
-  await waitFor(() => expect(currentPath()).toBe('/stream'));
-  const next = FakeSocket.instances[FakeSocket.instances.length - 1];
-  expect(next).not.toBe(socket);
-  await act(async () => next.open());
-  await waitFor(() => expect(webrtc.mediaDevices.captures).toHaveLength(2));
+  await backOnGoLive(socket);
 });
 
 test('the close button while live stops the broadcast once, turns the camera and microphone off and goes back', async () => {
@@ -462,12 +468,7 @@ test('Start Publishing on a dropped socket, then another screen over Go Live bef
   expect(publishes(next)).toEqual([]);
 
   // Back on Go Live the camera comes back, and the publish given up with the screen stays given up.
-  act(() => router.back());
-  await waitFor(() => expect(currentPath()).toBe('/stream'));
-  const again = FakeSocket.instances[FakeSocket.instances.length - 1];
-  expect(again).not.toBe(next);
-  await act(async () => again.open());
-  await waitFor(() => expect(webrtc.mediaDevices.captures).toHaveLength(2));
+  const again = await backOnGoLive(next);
   await screen.findByTestId('go-live-preview');
   expect([...publishes(next), ...publishes(again)]).toEqual([]);
   expect(screen.getByTestId('publish-button').props.accessibilityState).toMatchObject({ busy: false });
